@@ -1,0 +1,43 @@
+// The fixed list of collections; also the order in which a backup file lists them.
+export const COLLECTIONS = [
+  "projects",
+  "tasks",
+  "comments",
+  "photos",
+  "reports",
+  "inspections",
+  "attendance",
+  "rab",
+  "costs",
+  "docs",
+  "messages",
+  "reads",
+  "plans",
+  "pins",
+  "billing",
+  "changes",
+  "pos",
+  "customers",
+  "members",
+  "workers",
+  "logs",
+  "settings",
+] as const;
+
+export type Collection = (typeof COLLECTIONS)[number];
+
+const SET: ReadonlySet<string> = new Set(COLLECTIONS);
+
+export function isCollection(name: unknown): name is Collection {
+  return typeof name === "string" && SET.has(name);
+}
+
+export type Json = string | number | boolean | null | Json[] | { [k: string]: Json };
+
+/** A stored item: JSON fields plus the envelope. Screens treat records as read-only. */
+export interface Rec {
+  id: string;
+  createdAt: number;
+  updatedAt: number;
+  [field: string]: Json | undefined;
+}

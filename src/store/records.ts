@@ -1,0 +1,277 @@
+// The record cache, AppState and the only two ways of changing data.
+import { COLLECTIONS, isCollection, type Collection, type Json, type Rec } from "./collections";
+import { LocalDb, recordKey, type OutboxEntry, type StoredRow } from "./local-db";
+import { backendConfig } from "./config";
+import { now } from "../shell/clock";
+
+export interface Profile {
+  id: string;
+  name: string | null;
+  email: string | null;
+  role: string | null;
+  active: boolean;
+  member_id: string | null;
+  customer_id: string | null;
+  created_at?: string;
+}
+
+export interface Session {
+  user: { id: string; email?: string | null };
+  [k: string]: unknown;
+}
+
+export interface AppState {
+  mode: "cloud" | "demo";
+  online: boolean;
+  error: string;
+  pending: number;
+  syncing: boolean;
+  session: Session | null;
+  profile: Profile | null;
+  loaded: boolean;
+  authReady: boolean;
+  users: Profile[] | null;
+  recovery: boolean;
+}
+
+export const appState: AppState = {
+  mode: backendConfig() ? "cloud" : "demo",
+  online: typeof navigator === "undefined" ? true : navigator.onLine !== false,
+  error: "",
+  pending: 0,
+  syncing: false,
+  session: null,
+  profile: null,
+  loaded: false,
+  authReady: false,
+  users: null,
+  recovery: false,
+};
+
+type CacheMap = Map<string, Rec>;
+const cache = new Map<Collection, CacheMap>();
+// Moves on every change of a collection, so derived indexes know when to rebuild.
+const versions = new Map<Collection, number>();
+
+function resetCache(): void {
+  for (const c of COLLECTIONS) {
+    cache.set(c, new Map());
+    bump(c);
+  }
+}
+resetCache();
+
+function bump(col: Collection): void {
+  versions.set(col, (versions.get(col) ?? 0) + 1);
+}
+
+export function collectionVersion(col: Collection): number {
+  return versions.get(col) ?? 0;
+}
+
+// ---- hooks -------------------------------------------------------------------------------
+
+let changeHook: () => void = () => {};
+let toastHook: (text: string) => void = () => {};
+
+export function registerHooks(onChange: () => void, onToast: (text: string) => void): void {
+  changeHook = onChange;
+  toastHook = onToast;
+}
+
+export function notifyChange(): void {
+  changeHook();
+}
+
+export function errorToast(text: string): void {
+  toastHook(text);
+}
+
+/** Hooks the sync and link layers fill in cloud mode; empty until then. */
+export const storeHooks = {
+  /** Called after an outbox entry has been written with its record. */
+  queued: (): void => {},
+  /** Called by `loadRecords` with meta `urls`, and by `clearLocalData` with none. */
+  links: (_stored: unknown): void => {},
+};
+
+// ---- reading -----------------------------------------------------------------------------
+
+export function listRecords(col: string): Rec[] {
+  const m = isCollection(col) ? cache.get(col) : undefined;
+  return m ? [...m.values()] : [];
+}
+
+/** The live map of one collection; callers must not change it. */
+export function recordMap(col: Collection): ReadonlyMap<string, Rec> {
+  return cache.get(col) ?? new Map();
+}
+
+export function getRecord(col: string, id: string | null | undefined): Rec | undefined {
+  if (!id || !isCollection(col)) return undefined;
+  return cache.get(col)?.get(id);
+}
+
+export function getSettings(): { [k: string]: Json | undefined } {
+  return getRecord("settings", "main") ?? {};
+}
+
+export function recordName(col: string, id: string | null | undefined): string {
+  const r = getRecord(col, id);
+  if (!r) return "—";
+  const n = r.name ?? r.title;
+  return n === undefined || n === null || n === "" ? "—" : String(n);
+}
+
+// ---- ids ---------------------------------------------------------------------------------
+
+const ALPHABET = "abcdefghijklmnopqrstuvwxyz0123456789";
+
+/** 16 random characters of a–z0–9 (about 82 bits), so devices never collide. */
+export function newId(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  let out = "";
+  // 252 is the largest multiple of 36 below 256: rejecting above it keeps every character equally likely.
+  let i = 0;
+  while (out.length < 16) {
+    if (i >= bytes.length) {
+      crypto.getRandomValues(bytes);
+      i = 0;
+    }
+    const b = bytes[i++];
+    if (b < 252) out += ALPHABET[b % 36];
+  }
+  return out;
+}
+
+// ---- writing -----------------------------------------------------------------------------
+
+/** JSON copy: absent fields vanish, non-finite numbers become null. */
+function jsonCopy<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T;
+}
+
+export type RecordInput = { [field: string]: Json | undefined; id?: string; createdAt?: number; updatedAt?: number };
+
+function outboxEntry(op: "put" | "del", col: string, id: string): OutboxEntry | null {
+  return appState.mode === "cloud" ? { op, col, id } : null;
+}
+
+export async function saveRecord(col: Collection, record: RecordInput): Promise<Rec> {
+  const copy = jsonCopy(record) as Rec;
+  if (!copy.id) copy.id = newId();
+  const t = now();
+  if (!copy.createdAt) copy.createdAt = t;
+  copy.updatedAt = t;
+  const m = cache.get(col);
+  if (!m) return copy; // not a collection of ours: never written
+  m.set(copy.id, copy);
+  bump(col);
+  notifyChange();
+  const row: StoredRow = { col, id: copy.id, data: copy };
+  const entry = outboxEntry("put", col, copy.id);
+  const written = await LocalDb.writeChange(recordKey(col, copy.id), row, entry);
+  if (entry && written) storeHooks.queued();
+  return copy;
+}
+
+export async function deleteRecord(col: Collection, id: string): Promise<void> {
+  const m = cache.get(col);
+  if (!m) return;
+  if (m.delete(id)) bump(col);
+  notifyChange();
+  const entry = outboxEntry("del", col, id);
+  const written = await LocalDb.writeChange(recordKey(col, id), null, entry);
+  if (entry && written) storeHooks.queued();
+}
+
+/** Replaces whole collections (a pull) without touching the database; the caller writes it. */
+export function replaceCache(maps: ReadonlyMap<Collection, Map<string, Rec>>): void {
+  for (const c of COLLECTIONS) {
+    cache.set(c, maps.get(c) ?? new Map());
+    bump(c);
+  }
+}
+
+/** Puts or removes one record in the cache only (the change feed writes the row itself). */
+export function setCached(col: Collection, id: string, data: Rec | null): void {
+  const m = cache.get(col);
+  if (!m) return;
+  if (data) m.set(id, data);
+  else m.delete(id);
+  bump(col);
+}
+
+export async function loadRecords(): Promise<void> {
+  const rows = await LocalDb.all<StoredRow>("records");
+  resetCache();
+  for (const row of rows) {
+    if (!row || !isCollection(row.col) || typeof row.id !== "string" || !row.data) continue;
+    cache.get(row.col)!.set(row.id, row.data as Rec);
+  }
+  storeHooks.links(await LocalDb.get("meta", "urls"));
+  await countPending();
+}
+
+export async function clearLocalData(): Promise<void> {
+  resetCache();
+  for (const s of ["records", "outbox", "blobs", "meta"] as const) await LocalDb.clear(s);
+  storeHooks.links(null);
+  appState.pending = 0;
+  appState.loaded = false;
+  appState.users = null;
+}
+
+export async function countPending(): Promise<void> {
+  appState.pending = await LocalDb.count("outbox");
+}
+
+// ---- activity log ------------------------------------------------------------------------
+
+/** Filled by the shell: who acts, and whether they may trim the log. */
+export const actor = {
+  memberId: (): string | undefined => undefined,
+  isAdmin: (): boolean => false,
+};
+
+export const LOG_LIMIT = 300;
+export const LOG_KEEP = 280;
+
+export async function logActivity(text: string, projectId?: string | null): Promise<void> {
+  await saveRecord("logs", { text, projectId: projectId || "", by: actor.memberId() ?? "", t: now() });
+  const logs = listRecords("logs");
+  if (logs.length <= LOG_LIMIT || !actor.isAdmin()) return;
+  logs.sort((a, b) => Number(a.t) - Number(b.t));
+  for (const old of logs.slice(0, logs.length - LOG_KEEP)) await deleteRecord("logs", old.id);
+}
+
+// ---- derived indexes ---------------------------------------------------------------------
+
+const indexes = new Map<string, { v: number; map: Map<string, Rec[]> }>();
+const EMPTY: Rec[] = [];
+
+/**
+ * Records of a collection grouped by the text of one field (for example tasks by `projectId`),
+ * rebuilt lazily when the collection changes, so a screen never scans a collection per card.
+ */
+export function indexBy(col: Collection, field: string): ReadonlyMap<string, Rec[]> {
+  const key = col + "." + field;
+  const v = collectionVersion(col);
+  const hit = indexes.get(key);
+  if (hit && hit.v === v) return hit.map;
+  const map = new Map<string, Rec[]>();
+  for (const r of recordMap(col).values()) {
+    const k = String(r[field] ?? "");
+    const list = map.get(k);
+    if (list) list.push(r);
+    else map.set(k, [r]);
+  }
+  indexes.set(key, { v, map });
+  return map;
+}
+
+/** The records of `col` whose `field` equals `value` (a shared list: do not change it). */
+export function recordsWhere(col: Collection, field: string, value: string): readonly Rec[] {
+  return indexBy(col, field).get(value) ?? EMPTY;
+}
