@@ -8,7 +8,8 @@ export class Markup {
   }
 }
 
-export type Html = Markup | string | number | boolean | null | undefined | readonly Html[];
+/** Anything may be interpolated: only `Markup` passes unescaped, lists are joined. */
+export type Html = Markup | string | number | boolean | null | undefined | readonly Html[] | { readonly [k: string]: unknown };
 
 const ESC: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
 
@@ -18,14 +19,14 @@ export function escapeHtml(value: unknown): string {
   return String(value).replace(/[&<>"']/g, (c) => ESC[c]);
 }
 
-function part(v: Html): string {
+function part(v: unknown): string {
   if (v instanceof Markup) return v.value;
   if (Array.isArray(v)) return v.map(part).join("");
   if (v === null || v === undefined || v === false) return "";
   return escapeHtml(v);
 }
 
-export function html(strings: TemplateStringsArray, ...values: Html[]): Markup {
+export function html(strings: TemplateStringsArray, ...values: unknown[]): Markup {
   let out = strings[0];
   for (let i = 0; i < values.length; i++) out += part(values[i]) + strings[i + 1];
   return new Markup(out);

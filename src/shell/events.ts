@@ -1,0 +1,201 @@
+// Document-level listeners: screens are markup, all input reaches the logic through here.
+import { ACT, FormTable, isActionName, isFormName, runAction, valuesOf } from "./actions";
+import { closeDialog, dialogOpen, trapTab } from "./dialog";
+import { requestRender } from "./render";
+import { ui } from "./ui-state";
+import { getRecord } from "../store/records";
+import { isClientView } from "./roles";
+import { round1 } from "./format";
+
+/** Extension points for the features that own the other listeners of the table. */
+export const eventHooks = {
+  /** change events: each returns true when it handled the event. */
+  change: [] as Array<(el: HTMLElement, ev: Event) => boolean>,
+  /** input events beyond `data-ui`. */
+  input: [] as Array<(el: HTMLElement, ev: Event) => void>,
+  /** Enter in a field with this id (without Shift for `chatIn`). */
+  enter: {} as Record<string, (el: HTMLElement, ev: KeyboardEvent) => void>,
+  /** Ctrl+K / Cmd+K. */
+  search: null as null | (() => void),
+};
+
+function onClick(ev: MouseEvent): void {
+  const target = ev.target instanceof Element ? ev.target : null;
+  if (!target) return;
+  const modal = document.getElementById("modal");
+
+  // A "#" link inside a dialog navigates, then the dialog goes.
+  const link = target.closest("a[href]");
+  if (link && modal?.contains(link) && (link.getAttribute("href") ?? "").startsWith("#")) {
+    setTimeout(closeDialog, 0);
+  }
+
+  // A click on a floor plan places a pin there.
+  if (target instanceof HTMLImageElement && !isClientView()) {
+    const plan = target.closest<HTMLElement>(".plan");
+    if (plan && ACT.newPin) {
+      const r = target.getBoundingClientRect();
+      if (r.width > 0 && r.height > 0) {
+        const v = valuesOf(plan);
+        runAction("newPin", {
+          pid: v.pid,
+          plan: v.plan,
+          x: String(round1(((ev.clientX - r.left) / r.width) * 100)),
+          y: String(round1(((ev.clientY - r.top) / r.height) * 100)),
+        });
+      }
+    }
+  }
+
+  const el = target.closest<HTMLElement>("[data-act]");
+  if (!el) return;
+  if (el.closest("label.ph")) return;
+  if (el.classList.contains("task")) {
+    const btn = target.closest("button");
+    if (btn && el.contains(btn) && btn !== el) return;
+  }
+  const name = el.getAttribute("data-act") ?? "";
+  if (!isActionName(name) || !ACT[name]) return;
+  ev.preventDefault();
+  ACT[name]!({ ...valuesOf(el), act: name }, el);
+}
+
+function onSubmit(ev: SubmitEvent): void {
+  const target = ev.target instanceof Element ? ev.target : null;
+  const form = target?.closest<HTMLFormElement>("[data-form]");
+  if (!form) return;
+  ev.preventDefault();
+  const name = form.getAttribute("data-form") ?? "";
+  if (isFormName(name)) FormTable[name]?.(form);
+}
+
+function onInput(ev: Event): void {
+  const el = ev.target instanceof HTMLElement ? ev.target : null;
+  if (!el) return;
+  const key = el.getAttribute("data-ui");
+  if (key) {
+    ui[key] = (el as HTMLInputElement).value;
+    requestRender();
+  }
+  for (const h of eventHooks.input) h(el, ev);
+}
+
+function onChange(ev: Event): void {
+  const el = ev.target instanceof HTMLElement ? ev.target : null;
+  if (!el) return;
+  for (const h of eventHooks.change) if (h(el, ev)) return;
+}
+
+function onKey(ev: KeyboardEvent): void {
+  if (ev.key === "Escape") {
+    if (dialogOpen()) {
+      ev.preventDefault();
+      closeDialog();
+    }
+    return;
+  }
+  if ((ev.key === "k" || ev.key === "K") && (ev.ctrlKey || ev.metaKey)) {
+    if (eventHooks.search) {
+      ev.preventDefault();
+      eventHooks.search();
+    }
+    return;
+  }
+  if (ev.key === "Tab" && dialogOpen()) {
+    trapTab(ev);
+    return;
+  }
+  if ((ev.key === "Enter" || ev.key === " ") && !ev.isComposing) {
+    // Rows and cards that carry an action answer the keyboard like buttons do.
+    const t = ev.target instanceof HTMLElement ? ev.target : null;
+    if (t && t.hasAttribute("data-act") && t.tabIndex >= 0 && !/^(BUTTON|A|INPUT|SELECT|TEXTAREA|LABEL)$/.test(t.tagName)) {
+      ev.preventDefault();
+      t.click();
+      return;
+    }
+  }
+  if (ev.key === "Enter" && !ev.isComposing) {
+    const el = ev.target instanceof HTMLElement ? ev.target : null;
+    const h = el?.id ? eventHooks.enter[el.id] : undefined;
+    if (!el || !h) return;
+    if (el.id === "chatIn" && ev.shiftKey) return;
+    ev.preventDefault();
+    h(el, ev);
+  }
+}
+
+function onMouseDown(ev: MouseEvent): void {
+  // Only the press counts: a drag from inside the box that ends on the backdrop keeps it open.
+  const t = ev.target instanceof HTMLElement ? ev.target : null;
+  if (t && t.hasAttribute("data-ov")) closeDialog();
+}
+
+let overEl: HTMLElement | null = null;
+
+function onDragStart(ev: DragEvent): void {
+  const el = ev.target instanceof Element ? ev.target.closest<HTMLElement>("[data-drag]") : null;
+  if (!el || !ev.dataTransfer) return;
+  ev.dataTransfer.setData("text/plain", el.getAttribute("data-drag") ?? "");
+  ev.dataTransfer.effectAllowed = "move";
+}
+
+function dropTarget(ev: DragEvent): HTMLElement | null {
+  return ev.target instanceof Element ? ev.target.closest<HTMLElement>("[data-drop]") : null;
+}
+
+function onDragOver(ev: DragEvent): void {
+  const el = dropTarget(ev);
+  if (!el) return;
+  ev.preventDefault();
+  if (ev.dataTransfer) ev.dataTransfer.dropEffect = "move";
+  if (overEl !== el) {
+    overEl?.classList.remove("over");
+    overEl = el;
+  }
+  el.classList.add("over");
+}
+
+function onDragLeave(ev: DragEvent): void {
+  const el = dropTarget(ev);
+  if (!el) return;
+  const to = ev.relatedTarget instanceof Node ? ev.relatedTarget : null;
+  if (to && el.contains(to)) return; // moving between children of the same column
+  el.classList.remove("over");
+  if (overEl === el) overEl = null;
+}
+
+function onDrop(ev: DragEvent): void {
+  const el = dropTarget(ev);
+  if (!el) return;
+  el.classList.remove("over");
+  overEl = null;
+  ev.preventDefault();
+  const id = ev.dataTransfer?.getData("text/plain") ?? "";
+  const to = el.getAttribute("data-drop") ?? "";
+  const task = getRecord("tasks", id);
+  if (task && task.status !== to) runAction("moveTask", { id, to });
+}
+
+let installed = false;
+
+export function installListeners(): void {
+  if (installed) return;
+  installed = true;
+  document.addEventListener("click", onClick);
+  document.addEventListener("submit", onSubmit);
+  document.addEventListener("input", onInput);
+  document.addEventListener("change", onChange);
+  document.addEventListener("keydown", onKey);
+  document.addEventListener("mousedown", onMouseDown);
+  document.addEventListener("dragstart", onDragStart);
+  document.addEventListener("dragover", onDragOver);
+  document.addEventListener("dragleave", onDragLeave);
+  document.addEventListener("drop", onDrop);
+}
+
+// The two actions of the dispatch itself.
+ACT.close = () => closeDialog();
+ACT.ui = (v) => {
+  if (v.k) ui[v.k] = v.v ?? "";
+  requestRender();
+};

@@ -1,0 +1,342 @@
+// Schema-driven record forms: one generic dialog whose fields come from `SCHEMA`.
+import { html, join, type Html, type Markup } from "./html";
+import { ACT, FormTable } from "./actions";
+import { closeDialog, confirmDialog, openDialog } from "./dialog";
+import { plainChoices, type StatusTable } from "./builders";
+import { projectStatuses, taskStatuses } from "../project/statuses";
+import {
+  deleteRecord, getRecord, getSettings, listRecords, logActivity, saveRecord, type RecordInput,
+} from "../store/records";
+import { isCollection, type Collection, type Json, type Rec } from "../store/collections";
+
+export type FieldKind = "textarea" | "select" | "ref" | "multi" | "date" | "number" | "tel" | "email" | "text";
+
+export interface FieldDef {
+  k: string;
+  l: string;
+  t?: FieldKind;
+  req?: 1;
+  half?: 1;
+  list?: 1;
+  opts?: StatusTable;
+  ref?: Collection;
+  custom?: 1;
+}
+
+export interface FieldSchema {
+  label: string;
+  fields: FieldDef[];
+  beforeSave?: (record: RecordInput) => void;
+}
+
+export const taskPriorities: StatusTable = [
+  { value: "rendah", label: "Rendah", role: "muted" },
+  { value: "sedang", label: "Sedang", role: "accent" },
+  { value: "tinggi", label: "Tinggi", role: "bad" },
+];
+export const memberRoles = plainChoices(["Admin", "Manajer proyek", "Pengawas lapangan", "Staf kantor", "Mitra / Subkon"]);
+export const workerSkills = plainChoices([
+  "Mandor", "Tukang batu", "Tukang besi", "Tukang kayu", "Tukang listrik", "Tukang las", "Kenek", "Operator alat",
+]);
+export const costCategories = plainChoices(["Material", "Upah tenaga kerja", "Alat & sewa", "Subkon", "Operasional", "Lain-lain"]);
+
+export const SCHEMA: Partial<Record<Collection, FieldSchema>> = {
+  projects: {
+    label: "Proyek",
+    fields: [
+      { k: "name", l: "Nama proyek", req: 1 },
+      { k: "code", l: "Kode proyek", half: 1 },
+      { k: "status", l: "Status", t: "select", opts: projectStatuses, half: 1 },
+      { k: "customerId", l: "Pelanggan", t: "ref", ref: "customers" },
+      { k: "address", l: "Alamat lokasi" },
+      { k: "start", l: "Tanggal mulai", t: "date", half: 1 },
+      { k: "end", l: "Target selesai", t: "date", half: 1 },
+      { k: "budget", l: "Nilai kontrak (Rp)", t: "number", half: 1 },
+      { k: "managerId", l: "Penanggung jawab", t: "ref", ref: "members", half: 1 },
+      { k: "memberIds", l: "Anggota tim", t: "multi", ref: "members" },
+      { k: "notes", l: "Catatan", t: "textarea" },
+    ],
+  },
+  tasks: {
+    label: "Tugas",
+    fields: [
+      { k: "title", l: "Nama pekerjaan", req: 1 },
+      { k: "projectId", l: "Proyek", t: "ref", ref: "projects", req: 1 },
+      { k: "status", l: "Status", t: "select", opts: taskStatuses, half: 1 },
+      { k: "assigneeId", l: "Dikerjakan oleh", t: "ref", ref: "members", half: 1 },
+      { k: "start", l: "Mulai", t: "date", half: 1 },
+      { k: "end", l: "Selesai", t: "date", half: 1 },
+      { k: "progress", l: "Progres (%)", t: "number", half: 1 },
+      { k: "priority", l: "Prioritas", t: "select", opts: taskPriorities, half: 1 },
+      { k: "notes", l: "Catatan", t: "textarea" },
+    ],
+  },
+  customers: {
+    label: "Pelanggan",
+    fields: [
+      { k: "name", l: "Nama pelanggan / perusahaan", req: 1, list: 1 },
+      { k: "contact", l: "Nama kontak", half: 1, list: 1 },
+      { k: "phone", l: "Telepon", t: "tel", half: 1, list: 1 },
+      { k: "email", l: "Email", t: "email" },
+      { k: "address", l: "Alamat", list: 1 },
+      { k: "notes", l: "Catatan", t: "textarea" },
+    ],
+  },
+  members: {
+    label: "Anggota",
+    fields: [
+      { k: "name", l: "Nama", req: 1, list: 1 },
+      { k: "role", l: "Peran", t: "select", opts: memberRoles, half: 1, list: 1 },
+      { k: "company", l: "Perusahaan", half: 1, list: 1 },
+      { k: "phone", l: "Telepon", t: "tel", half: 1, list: 1 },
+      { k: "email", l: "Email", t: "email", half: 1 },
+    ],
+  },
+  workers: {
+    label: "Pekerja",
+    fields: [
+      { k: "name", l: "Nama", req: 1, list: 1 },
+      { k: "skill", l: "Keahlian", t: "select", opts: workerSkills, half: 1, list: 1 },
+      { k: "wage", l: "Upah harian (Rp)", t: "number", half: 1, list: 1 },
+      { k: "company", l: "Mandor / mitra", half: 1, list: 1 },
+      { k: "phone", l: "Telepon", t: "tel", half: 1 },
+      { k: "projectIds", l: "Ditugaskan di proyek", t: "multi", ref: "projects" },
+    ],
+  },
+  rab: {
+    label: "Item RAB",
+    fields: [
+      { k: "category", l: "Kategori", t: "select", opts: costCategories, half: 1 },
+      { k: "unit", l: "Satuan", half: 1 },
+      { k: "desc", l: "Uraian pekerjaan", req: 1 },
+      { k: "qty", l: "Volume", t: "number", half: 1 },
+      { k: "price", l: "Harga satuan (Rp)", t: "number", half: 1 },
+    ],
+  },
+  costs: {
+    label: "Realisasi biaya",
+    fields: [
+      { k: "date", l: "Tanggal", t: "date", half: 1 },
+      { k: "category", l: "Kategori", t: "select", opts: costCategories, half: 1 },
+      { k: "desc", l: "Uraian", req: 1 },
+      { k: "amount", l: "Jumlah (Rp)", t: "number", half: 1, req: 1 },
+      { k: "vendor", l: "Toko / vendor", half: 1 },
+    ],
+  },
+};
+
+/** Lets the finance feature add `billing` and `changes` after the built-in rows. */
+export function addSchema(col: Collection, schema: FieldSchema): void {
+  SCHEMA[col] = schema;
+}
+
+const CUSTOM_KINDS: ReadonlySet<string> = new Set(["text", "number", "date", "textarea"]);
+const CUSTOM_KEY = /^cf_[a-z0-9]+$/;
+
+/** Custom fields come from the settings record, which a restore may fill: keep only sound ones. */
+function customFieldsOf(col: string): FieldDef[] {
+  const all = getSettings().customFields;
+  if (!all || typeof all !== "object" || Array.isArray(all)) return [];
+  const list = (all as { [k: string]: Json })[col];
+  if (!Array.isArray(list)) return [];
+  const out: FieldDef[] = [];
+  for (const d of list) {
+    if (!d || typeof d !== "object" || Array.isArray(d)) continue;
+    const k = String(d.k ?? "");
+    const t = String(d.t ?? "text");
+    if (!CUSTOM_KEY.test(k) || !CUSTOM_KINDS.has(t)) continue;
+    out.push({ k, l: String(d.l ?? ""), t: t as FieldKind, custom: 1 });
+  }
+  return out;
+}
+
+export function fieldsOf(col: string): FieldDef[] {
+  const base = isCollection(col) ? SCHEMA[col]?.fields ?? [] : [];
+  const custom = customFieldsOf(col);
+  return custom.length ? [...base, ...custom] : base;
+}
+
+function byName(a: Rec, b: Rec): number {
+  return String(a.name ?? a.title ?? "").localeCompare(String(b.name ?? b.title ?? ""), "id", { sensitivity: "base" });
+}
+
+export function sortedByName(col: Collection): Rec[] {
+  return listRecords(col).sort(byName);
+}
+
+function text(v: Json | undefined): string {
+  return v === undefined || v === null ? "" : String(v);
+}
+
+export function fieldControl(f: FieldDef, value: Json | undefined, idPrefix = "f_"): Markup {
+  const id = idPrefix + f.k;
+  const v = text(value);
+  const req = f.req ? html` required` : "";
+  switch (f.t) {
+    case "textarea":
+      return html`<textarea id="${id}" name="${f.k}" rows="3"${req}>${v}</textarea>`;
+    case "select":
+      return html`<select id="${id}" name="${f.k}">${(f.opts ?? []).map(
+        (o) => html`<option value="${o.value}"${o.value === v ? html` selected` : ""}>${o.label}</option>`,
+      )}</select>`;
+    case "ref":
+      return html`<select id="${id}" name="${f.k}"${req}><option value="">— pilih —</option>${
+        f.ref ? sortedByName(f.ref).map((r) => html`<option value="${r.id}"${r.id === v ? html` selected` : ""}>${r.name ?? r.title}</option>`) : ""
+      }</select>`;
+    case "multi": {
+      const chosen = new Set(Array.isArray(value) ? value.map(String) : []);
+      const recs = f.ref ? listRecords(f.ref) : [];
+      if (!recs.length) return html`<p class="muted small" data-multi="${f.k}">Belum ada data.</p>`;
+      return html`<div class="checks" role="group" aria-label="${f.l}" data-multi="${f.k}">${recs.map(
+        (r) => html`<label><input type="checkbox" name="${f.k}" value="${r.id}"${chosen.has(r.id) ? html` checked` : ""}> ${r.name ?? r.title}</label>`,
+      )}</div>`;
+    }
+    case "number":
+      return html`<input id="${id}" name="${f.k}" type="number" step="any" inputmode="decimal" value="${v}"${req}>`;
+    case "date":
+    case "tel":
+    case "email":
+      return html`<input id="${id}" name="${f.k}" type="${f.t}" value="${v}"${req}>`;
+    default:
+      return html`<input id="${id}" name="${f.k}" type="text" value="${v}"${req}>`;
+  }
+}
+
+function fieldBlock(f: FieldDef, value: Json | undefined): Markup {
+  if (f.t === "multi") return html`<div class="fld"><span class="cap">${f.l}</span>${fieldControl(f, value)}</div>`;
+  return html`<div class="fld"><label for="f_${f.k}">${f.l}${f.req ? " *" : ""}</label>${fieldControl(f, value)}</div>`;
+}
+
+/** Consecutive half-width fields share a two-column block. */
+export function fieldBlocks(fields: readonly FieldDef[], record: RecordInput): Markup {
+  const out: Markup[] = [];
+  let halves: Markup[] = [];
+  const flush = (): void => {
+    if (halves.length) out.push(html`<div class="two">${halves}</div>`);
+    halves = [];
+  };
+  for (const f of fields) {
+    const block = fieldBlock(f, record[f.k]);
+    if (f.half) halves.push(block);
+    else {
+      flush();
+      out.push(block);
+    }
+  }
+  flush();
+  return join(out);
+}
+
+let pendingDefaults: RecordInput | null = null;
+let pendingAfter: ((saved: Rec) => void) | null = null;
+
+export interface RecordFormOptions {
+  title?: string;
+  after?: (saved: Rec) => void;
+  extra?: Html;
+}
+
+export function openRecordForm(col: Collection, record: RecordInput, opts: RecordFormOptions = {}): void {
+  const schema = SCHEMA[col];
+  const label = (schema?.label ?? col).toLowerCase();
+  const id = record.id ?? "";
+  const title = opts.title ?? (id ? "Ubah " : "Tambah ") + label;
+  openDialog(html`<h2>${title}</h2>
+    <form data-form="item" data-col="${col}" data-id="${id}">
+      ${fieldBlocks(fieldsOf(col), record)}
+      ${opts.extra ?? ""}
+      <div class="foot">
+        ${id ? html`<button type="button" class="btn danger ghost left" data-act="delItem" data-col="${col}" data-id="${id}">Hapus</button>` : ""}
+        <button type="button" class="btn" data-act="close">Batal</button>
+        <button type="submit" class="btn pri">Simpan</button>
+      </div>
+    </form>`);
+  pendingAfter = opts.after ?? null;
+  pendingDefaults = id ? null : record;
+}
+
+export function collectFields(form: HTMLFormElement, col: string): RecordInput {
+  const out: RecordInput = {};
+  for (const f of fieldsOf(col)) {
+    if (f.t === "multi") {
+      const shown = Array.from(form.querySelectorAll("[data-multi]")).some((e) => e.getAttribute("data-multi") === f.k);
+      if (!shown) continue;
+      const boxes = Array.from(form.querySelectorAll<HTMLInputElement>("input[type=checkbox]")).filter((b) => b.name === f.k);
+      out[f.k] = boxes.filter((b) => b.checked).map((b) => b.value);
+      continue;
+    }
+    const el = form.elements.namedItem(f.k);
+    if (!el || !("value" in el)) continue;
+    const v = String((el as unknown as HTMLInputElement).value).trim();
+    if (f.t === "number") out[f.k] = v === "" ? "" : Number(v);
+    else out[f.k] = v;
+  }
+  return out;
+}
+
+/** The name used in log texts and questions: `name`, else `title`, else `desc`. */
+export function displayName(r: { [k: string]: Json | undefined }): string {
+  const n = r.name || r.title || r.desc;
+  return n === undefined || n === null ? "" : String(n);
+}
+
+FormTable.item = async (form) => {
+  const col = form.getAttribute("data-col") ?? "";
+  if (!isCollection(col)) return;
+  const id = form.getAttribute("data-id") ?? "";
+  const stored = id ? getRecord(col, id) : undefined;
+  const record: RecordInput = { ...(stored ?? {}), ...collectFields(form, col) };
+  if (id) record.id = id;
+  else delete record.id;
+  if (!id && pendingDefaults) {
+    for (const [k, v] of Object.entries(pendingDefaults)) if (!(k in record) && k !== "id") record[k] = v;
+  }
+  SCHEMA[col]?.beforeSave?.(record);
+  const after = pendingAfter;
+  pendingAfter = null;
+  const savedPromise = saveRecord(col, record);
+  pendingDefaults = null;
+  closeDialog();
+  const saved = await savedPromise;
+  const label = (SCHEMA[col]?.label ?? col).toLowerCase();
+  void logActivity(`${id ? "mengubah" : "menambah"} ${label} "${displayName(saved)}"`, col === "projects" ? saved.id : text(saved.projectId));
+  if (!id && after) after(saved);
+};
+
+/** Who may add and edit in a directory. */
+export function canEdit(col: string, can: (p: string) => boolean): boolean {
+  if (col === "customers") return can("customers");
+  if (col === "members") return can("admin");
+  if (col === "workers") return can("workers");
+  return can("admin");
+}
+
+/** Project deletion is handed over to the projects feature, which removes what belongs to it. */
+export const deleteHooks: { project: ((id: string) => unknown) | null } = { project: null };
+
+ACT.newItem = (v) => {
+  if (isCollection(v.col)) openRecordForm(v.col, {});
+};
+ACT.editItem = (v) => {
+  if (!isCollection(v.col)) return;
+  const r = getRecord(v.col, v.id);
+  if (r) openRecordForm(v.col, r);
+};
+ACT.delItem = async (v) => {
+  const col = v.col;
+  if (!isCollection(col) || !v.id) return;
+  if (col === "projects") {
+    await deleteHooks.project?.(v.id);
+    return;
+  }
+  const r = getRecord(col, v.id);
+  if (!r) return;
+  const name = displayName(r);
+  if (!(await confirmDialog(`Hapus "${name}"?`, "Hapus"))) return;
+  await deleteRecord(col, r.id);
+  const label = (SCHEMA[col]?.label ?? col).toLowerCase();
+  void logActivity(`menghapus ${label} "${name}"`, text(r.projectId));
+};
+ACT.newWorker = (v) => {
+  openRecordForm("workers", { projectIds: v.pid ? [v.pid] : [], skill: "Tukang batu" });
+};

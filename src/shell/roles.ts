@@ -1,0 +1,56 @@
+// Who is acting and what they may do.
+import { appState, getRecord } from "../store/records";
+import { KeyValueStore, KV_ME, ui } from "./ui-state";
+
+export const ROLES = ["admin", "manajer", "staf", "mitra", "klien"] as const;
+export type Role = (typeof ROLES)[number];
+
+export const RoleLabels: Record<Role, string> = {
+  admin: "Admin",
+  manajer: "Manajer",
+  staf: "Staf",
+  mitra: "Mitra / Subkon",
+  klien: "Klien (portal)",
+};
+
+export type Permission = "project" | "finance" | "approve" | "customers" | "workers" | "admin" | "client";
+
+export const RolePermissions: Record<Role, readonly (Permission | "*")[]> = {
+  admin: ["*"],
+  manajer: ["project", "finance", "approve", "customers", "workers"],
+  staf: ["workers"],
+  mitra: [],
+  klien: ["client"],
+};
+
+export function roleLabel(code: string): string {
+  return (RoleLabels as Record<string, string>)[code] ?? code;
+}
+
+export function currentRole(): string {
+  if (appState.mode === "demo") return "admin";
+  return appState.profile?.role || "staf";
+}
+
+export function effectiveRole(): string {
+  const r = currentRole();
+  return ui.preview && (r === "admin" || r === "manajer") ? "klien" : r;
+}
+
+export function can(name: Permission | string): boolean {
+  const perms = (RolePermissions as Record<string, readonly string[]>)[effectiveRole()] ?? [];
+  return (perms.includes("*") && name !== "client") || perms.includes(name);
+}
+
+export function currentMemberId(): string | undefined {
+  const id = appState.mode === "demo" ? KeyValueStore.get(KV_ME) : appState.profile?.member_id;
+  return id && getRecord("members", id) ? id : undefined;
+}
+
+export function isClientView(): boolean {
+  return effectiveRole() === "klien";
+}
+
+export function portalCustomerId(): string {
+  return ui.preview || appState.profile?.customer_id || "";
+}
