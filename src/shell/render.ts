@@ -192,6 +192,8 @@ export function renderApp(): void {
 
   const msgs = main.querySelector<HTMLElement>(".msgs");
   if (msgs && (atEnd || changed)) msgs.scrollTop = msgs.scrollHeight;
+  // A reader who scrolled back keeps their place instead of jumping to the top.
+  else if (msgs && oldMsgs) msgs.scrollTop = oldMsgs.scrollTop;
 
   const strip = main.querySelector<HTMLElement>(".tabs");
   const on = strip?.querySelector<HTMLElement>("a.on");

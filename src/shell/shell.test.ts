@@ -1,0 +1,297 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, test, vi } from "vitest";
+import { mountSkeleton } from "../test/dom";
+import "../company/dashboard";
+import "../company/directories";
+import "../company/log";
+import { addModule, addProjectTab, moduleList, parseRoute, tabList } from "./registry";
+import { afterRender, flush, renderApp, requestRender, resetRenderState } from "./render";
+import { installListeners } from "./events";
+import { ACT } from "./actions";
+import { closeDialog, confirmDialog, openDialog } from "./dialog";
+import { html } from "./html";
+import { appState, clearLocalData, saveRecord } from "../store/records";
+import { ui } from "./ui-state";
+
+beforeEach(async () => {
+  mountSkeleton();
+  await clearLocalData();
+  appState.mode = "demo";
+  appState.loaded = true;
+  ui.preview = "";
+  location.hash = "";
+  resetRenderState();
+  installListeners();
+});
+
+describe("parseRoute", () => {
+  test.each([
+    ["#proyek-abc123", { mod: "proyek", id: "abc123", tab: "ringkasan" }],
+    ["#proyek-abc123-chat", { mod: "proyek", id: "abc123", tab: "chat" }],
+    ["#proyek-abc123-", { mod: "beranda" }],
+    ["#proyek-ABC", { mod: "beranda" }],
+    ["#pelanggan", { mod: "pelanggan" }],
+    ["#nothing", { mod: "beranda" }],
+    ["", { mod: "beranda" }],
+  ])("%s", (hash, route) => {
+    expect(parseRoute(hash)).toEqual(route);
+  });
+});
+
+test("registries keep their fixed order whatever the registration order", () => {
+  addProjectTab({ id: "chat", label: "Chat", render: () => "" });
+  addProjectTab({ id: "ringkasan", label: "Ringkasan", render: () => "" });
+  expect(tabList().map((t) => t.id)).toEqual(["ringkasan", "chat"]);
+  const ids = moduleList().map((m) => m.id);
+  expect(ids.indexOf("beranda")).toBeLessThan(ids.indexOf("pelanggan"));
+  expect(ids.indexOf("log")).toBeLessThan(ids.indexOf("lainnya"));
+});
+
+describe("render loop", () => {
+  test("many changes in one frame give a single render", async () => {
+    vi.useFakeTimers();
+    const spy = vi.fn(() => html`<p>x</p>`);
+    addModule({ id: "kalender", label: "Kalender", icon: "grid", nav: 1, render: spy });
+    location.hash = "#kalender";
+    for (let i = 0; i < 5; i++) requestRender();
+    vi.advanceTimersByTime(50);
+    expect(spy).toHaveBeenCalledTimes(1);
+    vi.useRealTimers();
+  });
+
+  test("typed value, focus and caret survive a re-render; afterRender runs once", () => {
+    addModule({
+      id: "kalender", label: "Kalender", icon: "grid", nav: 1,
+      render: () => html`<input id="q1" value=""><select id="s1"><option>a</option><option>b</option></select>`,
+    });
+    location.hash = "#kalender";
+    renderApp();
+    const input = document.getElementById("q1") as HTMLInputElement;
+    input.value = "semen portland";
+    input.focus();
+    (document.getElementById("s1") as HTMLSelectElement).value = "b";
+    const ran = vi.fn();
+    afterRender.push(ran);
+    renderApp();
+    renderApp();
+    const again = document.getElementById("q1") as HTMLInputElement;
+    expect(again).not.toBe(input);
+    expect(again.value).toBe("semen portland");
+    expect(document.activeElement).toBe(again);
+    expect(again.selectionStart).toBe("semen portland".length);
+    expect((document.getElementById("s1") as HTMLSelectElement).value).toBe("b");
+    expect(ran).toHaveBeenCalledTimes(1);
+  });
+
+  test("the entry animation marks only a changed view", () => {
+    location.hash = "#pelanggan";
+    renderApp();
+    expect(document.querySelector("#main > .view")).not.toBeNull();
+    renderApp();
+    expect(document.querySelector("#main > .view")).toBeNull();
+  });
+
+  test("before the records are loaded the main area shows the loading block", () => {
+    appState.loaded = false;
+    renderApp();
+    expect(document.getElementById("main")!.textContent).toContain("Memuat data…");
+    expect(document.getElementById("main")!.textContent).toContain("Mengambil data proyek Anda.");
+  });
+
+  test.each([
+    ["scrolled up by 300 px keeps its place", 500, 500],
+    ["at its end follows the new message", 790, 1000],
+  ])("a chat list %s", (_l, top, after) => {
+    addModule({
+      id: "kalender", label: "Kalender", icon: "grid", nav: 1,
+      render: () => html`<div class="msgs"><p>m</p></div>`,
+    });
+    location.hash = "#kalender";
+    renderApp();
+    renderApp(); // same view from here on
+    const proto = HTMLElement.prototype;
+    const sh = vi.spyOn(proto, "scrollHeight", "get").mockReturnValue(1000);
+    const ch = vi.spyOn(proto, "clientHeight", "get").mockReturnValue(200);
+    document.querySelector<HTMLElement>(".msgs")!.scrollTop = top;
+    renderApp();
+    expect(document.querySelector<HTMLElement>(".msgs")!.scrollTop).toBe(after);
+    sh.mockRestore();
+    ch.mockRestore();
+  });
+});
+
+describe("navigation", () => {
+  test("the bottom navigation marks Lainnya on a screen without a bottom entry", () => {
+    location.hash = "#pelanggan";
+    renderApp();
+    const on = [...document.querySelectorAll("#mnav a.on")].map((a) => a.getAttribute("href"));
+    expect(on).toEqual(["#lainnya"]);
+    expect(document.querySelector('#nav a.on')?.getAttribute("href")).toBe("#pelanggan");
+  });
+
+  test("the users screen is not offered in demo mode even to the admin role", () => {
+    addModule({ id: "pengguna", label: "Pengguna", icon: "users", nav: 1, cloudOnly: 1, perm: "admin", render: () => "U" });
+    location.hash = "#pengguna";
+    renderApp();
+    expect(document.querySelector('#nav a[href="#pengguna"]')).toBeNull();
+    expect(document.getElementById("main")!.textContent).not.toBe("U");
+  });
+
+  test("a client preview shows only the portal link and the preview identity block", async () => {
+    const c = await saveRecord("customers", { name: "Bu Sari" });
+    addModule({ id: "portal", label: "Portal klien", icon: "eye", client: 1, render: () => html`<p id="portal">P</p>` });
+    ui.preview = c.id;
+    location.hash = "#pelanggan";
+    renderApp();
+    expect([...document.querySelectorAll("#nav a")].map((a) => a.getAttribute("href"))).toEqual(["#portal"]);
+    expect(document.getElementById("portal")).not.toBeNull();
+    const me = document.getElementById("me")!.textContent!;
+    expect(me).toContain("Pratinjau portal klien");
+    expect(me).toContain("Bu Sari");
+    expect(document.querySelector("#me .sync")).toBeNull();
+  });
+
+  test("the identity block is left alone while it has the focus", () => {
+    renderApp();
+    const sel = document.querySelector<HTMLSelectElement>("#me select")!;
+    expect(document.getElementById("me")!.textContent).toContain("Mode demo: data hanya di perangkat ini");
+    sel.focus();
+    void saveRecord("members", { name: "Baru" });
+    renderApp();
+    expect(document.querySelector("#me select")).toBe(sel);
+  });
+});
+
+describe("dispatch", () => {
+  test("a click runs the action with the element's data values; unknown actions keep the default", () => {
+    const got = vi.fn();
+    ACT.cal = got;
+    document.getElementById("main")!.innerHTML = `<a href="#x" data-act="cal" data-m="2024-05" data-pid="p1"><span id="in">go</span></a><a id="unk" href="#y" data-act="nope">n</a>`;
+    document.getElementById("in")!.click();
+    expect(got).toHaveBeenCalledWith({ act: "cal", m: "2024-05", pid: "p1" }, expect.any(HTMLElement));
+    const ev = new MouseEvent("click", { bubbles: true, cancelable: true });
+    document.getElementById("unk")!.dispatchEvent(ev);
+    expect(ev.defaultPrevented).toBe(false);
+  });
+
+  test("a button inside a task card acts for itself; elsewhere the card acts", () => {
+    const edit = vi.fn();
+    const move = vi.fn();
+    ACT.editTask = edit;
+    ACT.moveTask = move;
+    document.getElementById("main")!.innerHTML = `<div class="task" data-act="editTask" data-id="t1"><b id="title">T</b><button id="mv" data-act="moveTask" data-id="t1" data-to="selesai">→</button></div>`;
+    document.getElementById("mv")!.click();
+    expect(move).toHaveBeenCalledTimes(1);
+    expect(edit).not.toHaveBeenCalled();
+    document.getElementById("title")!.click();
+    expect(edit).toHaveBeenCalledTimes(1);
+  });
+
+  test("a click inside a photo-choice label only toggles its box", () => {
+    const h = vi.fn();
+    ACT.viewPhoto = h;
+    document.getElementById("main")!.innerHTML = `<label class="ph"><input type="checkbox"><img id="im" data-act="viewPhoto"></label>`;
+    document.getElementById("im")!.click();
+    expect(h).not.toHaveBeenCalled();
+  });
+
+  test("a submit never reloads and reaches its form handler", async () => {
+    const { FormTable } = await import("./actions");
+    const h = vi.fn();
+    FormTable.chat = h;
+    document.getElementById("main")!.innerHTML = `<form data-form="chat" id="f"><input name="x"></form><form data-form="noop" id="g"></form>`;
+    for (const id of ["f", "g"]) {
+      const ev = new Event("submit", { bubbles: true, cancelable: true });
+      document.getElementById(id)!.dispatchEvent(ev);
+      expect(ev.defaultPrevented).toBe(true);
+    }
+    expect(h).toHaveBeenCalledTimes(1);
+  });
+
+  test("a data-ui field writes its key", () => {
+    document.getElementById("main")!.innerHTML = `<input id="qq" data-ui="q">`;
+    const el = document.getElementById("qq") as HTMLInputElement;
+    el.value = "ruko";
+    el.dispatchEvent(new Event("input", { bubbles: true }));
+    expect(ui.q).toBe("ruko");
+    ui.q = "";
+  });
+
+  test("a drop on another column moves the task; on its own column nothing happens", async () => {
+    const move = vi.fn();
+    ACT.moveTask = move;
+    const t = await saveRecord("tasks", { title: "Pasang bata", status: "todo", projectId: "p" });
+    document.getElementById("main")!.innerHTML = `<div class="col" data-drop="todo" id="c1"><div class="task" data-drag="${t.id}"></div></div><div class="col" data-drop="selesai" id="c2"><span id="inner"></span></div>`;
+    const drop = (id: string, text: string) => {
+      const ev = new Event("drop", { bubbles: true, cancelable: true }) as DragEvent;
+      Object.defineProperty(ev, "dataTransfer", { value: { getData: () => text } });
+      document.getElementById(id)!.dispatchEvent(ev);
+    };
+    drop("c1", t.id);
+    drop("inner", "unknown-id");
+    expect(move).not.toHaveBeenCalled();
+    drop("inner", t.id);
+    expect(move).toHaveBeenCalledWith({ act: "moveTask", id: t.id, to: "selesai" }, undefined);
+  });
+});
+
+describe("dialogs", () => {
+  test.each([
+    [699, false],
+    [700, true],
+  ])("at %i px wide the first text field is focused: %s", (width, focused) => {
+    Object.defineProperty(window, "innerWidth", { value: width, configurable: true });
+    openDialog(html`<h2>T</h2><input type="checkbox" id="cb"><input id="first"><textarea id="ta"></textarea>`);
+    expect(document.activeElement?.id === "first").toBe(focused);
+    closeDialog();
+  });
+
+  test.each([
+    ["Batal", () => document.querySelector<HTMLElement>('#modal [data-act="close"]')!.click()],
+    ["Escape", () => document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }))],
+    ["backdrop", () => document.querySelector("[data-ov]")!.dispatchEvent(new MouseEvent("mousedown", { bubbles: true }))],
+    ["closeDialog", () => closeDialog()],
+  ])("a question closed by %s answers false", async (_how, close) => {
+    const answer = confirmDialog('Hapus "x"?');
+    expect(document.querySelector("#modal h2")!.textContent).toBe("Yakin?");
+    close();
+    await expect(answer).resolves.toBe(false);
+    expect(document.getElementById("modal")!.innerHTML).toBe("");
+  });
+
+  test("the yes button answers true and shows its label", async () => {
+    const answer = confirmDialog("Nonaktifkan?", "Nonaktifkan");
+    const yes = document.querySelector<HTMLElement>("#modal .btn.pri")!;
+    expect(yes.textContent).toBe("Nonaktifkan");
+    yes.click();
+    await expect(answer).resolves.toBe(true);
+  });
+
+  test("a press inside the box that ends on the backdrop keeps the dialog", () => {
+    openDialog(html`<h2>T</h2><p id="inside">x</p>`);
+    document.getElementById("inside")!.dispatchEvent(new MouseEvent("mousedown", { bubbles: true }));
+    document.querySelector("[data-ov]")!.dispatchEvent(new MouseEvent("mouseup", { bubbles: true }));
+    expect(document.querySelector("#modal .dlg")).not.toBeNull();
+    closeDialog();
+  });
+
+  test("Escape without a dialog does nothing", () => {
+    const ev = new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true });
+    document.dispatchEvent(ev);
+    expect(ev.defaultPrevented).toBe(false);
+  });
+
+  test("a project link inside a dialog navigates and closes it", async () => {
+    openDialog(html`<h2>T</h2><a id="lnk" href="#proyek-abc">Proyek</a>`);
+    document.getElementById("lnk")!.click();
+    await new Promise((r) => setTimeout(r, 5));
+    expect(document.getElementById("modal")!.innerHTML).toBe("");
+  });
+});
+
+test("flush renders a pending frame at once", () => {
+  location.hash = "#log";
+  requestRender();
+  flush();
+  expect(document.querySelector("#main h1")?.textContent).toBe("Log aktivitas");
+});

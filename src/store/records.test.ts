@@ -1,0 +1,157 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import {
+  actor, appState, clearLocalData, deleteRecord, getRecord, getSettings, indexBy, listRecords, loadRecords,
+  logActivity, newId, recordName, registerHooks, saveRecord,
+} from "./records";
+import { COLLECTIONS } from "./collections";
+import { LocalDb, recordKey } from "./local-db";
+
+beforeEach(async () => {
+  await LocalDb.reset();
+  indexedDB.deleteDatabase("tarnu");
+  await clearLocalData();
+  appState.mode = "demo";
+  actor.isAdmin = () => false;
+  registerHooks(() => {}, () => {});
+});
+
+afterEach(() => vi.useRealTimers());
+
+describe("saveRecord", () => {
+  test("gives a fresh id and stamps; a second save keeps id and createdAt and moves updatedAt", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(1_000);
+    const a = await saveRecord("customers", { name: "PT Maju" });
+    expect(a.id).toMatch(/^[a-z0-9]+$/);
+    expect(a.createdAt).toBe(1_000);
+    expect(a.updatedAt).toBe(1_000);
+    vi.setSystemTime(5_000);
+    const b = await saveRecord("customers", { ...a, name: "PT Maju Jaya" });
+    expect(b.id).toBe(a.id);
+    expect(b.createdAt).toBe(1_000);
+    expect(b.updatedAt).toBe(5_000);
+  });
+
+  test("stores a private JSON copy: absent fields vanish, non-finite numbers become null", async () => {
+    const input = { name: "A", gone: undefined, bad: NaN, inf: Infinity, list: [1, 2] };
+    const saved = await saveRecord("workers", input);
+    input.list.push(3);
+    const stored = getRecord("workers", saved.id)!;
+    expect("gone" in stored).toBe(false);
+    expect(stored.bad).toBeNull();
+    expect(stored.inf).toBeNull();
+    expect(stored.list).toEqual([1, 2]);
+    expect(stored).not.toBe(input);
+  });
+
+  test("updates the cache and notifies before the database write finishes", async () => {
+    const seen: number[] = [];
+    registerHooks(() => seen.push(listRecords("members").length), () => {});
+    const p = saveRecord("members", { name: "Budi" });
+    expect(seen).toEqual([1]);
+    await p;
+  });
+
+  test("in cloud mode the record and its outbox entry land together", async () => {
+    appState.mode = "cloud";
+    const r = await saveRecord("tasks", { title: "Cor" });
+    await deleteRecord("tasks", "missing");
+    const outbox = await LocalDb.all<{ op: string; col: string; id: string; seq: number }>("outbox");
+    expect(outbox.map((e) => [e.op, e.col, e.id])).toEqual([
+      ["put", "tasks", r.id],
+      ["del", "tasks", "missing"],
+    ]);
+    expect(outbox[0].seq).toBeLessThan(outbox[1].seq);
+    expect(await LocalDb.get("records", recordKey("tasks", r.id))).toMatchObject({ col: "tasks", id: r.id });
+  });
+});
+
+test("deleting an absent id still notifies", async () => {
+  let n = 0;
+  registerHooks(() => n++, () => {});
+  await deleteRecord("customers", "nope");
+  expect(n).toBe(1);
+});
+
+test("loadRecords keeps every collection and ignores rows of unknown collections", async () => {
+  const a = await saveRecord("projects", { name: "Gudang" });
+  await LocalDb.put("records", { col: "hacks", id: "x", data: { id: "x" } }, recordKey("hacks", "x"));
+  await loadRecords();
+  expect(getRecord("projects", a.id)?.name).toBe("Gudang");
+  expect(listRecords("hacks")).toEqual([]);
+  for (const c of COLLECTIONS) expect(Array.isArray(listRecords(c))).toBe(true);
+});
+
+test("clearLocalData empties the cache and every store", async () => {
+  appState.mode = "cloud";
+  await saveRecord("tasks", { title: "x" });
+  await LocalDb.put("meta", { a: 1 }, "urls");
+  appState.loaded = true;
+  appState.users = [];
+  await clearLocalData();
+  expect(listRecords("tasks")).toEqual([]);
+  for (const s of ["records", "outbox", "blobs", "meta"] as const) expect(await LocalDb.count(s)).toBe(0);
+  expect([appState.pending, appState.loaded, appState.users]).toEqual([0, false, null]);
+});
+
+test("a database whose writes fail still runs the session in memory", async () => {
+  const spy = vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(() => {
+    throw new DOMException("quota", "QuotaExceededError");
+  });
+  const r = await saveRecord("customers", { name: "Tetap" });
+  expect(getRecord("customers", r.id)?.name).toBe("Tetap");
+  spy.mockRestore();
+});
+
+describe("names and settings", () => {
+  test.each([
+    ["empty id", "", "—"],
+    ["missing id", "zzz", "—"],
+  ])("recordName of %s is a dash", (_l, id, want) => {
+    expect(recordName("customers", id)).toBe(want);
+  });
+
+  test("recordName prefers name over title", async () => {
+    const r = await saveRecord("tasks", { name: "N", title: "T" });
+    const t = await saveRecord("tasks", { title: "Only title" });
+    expect(recordName("tasks", r.id)).toBe("N");
+    expect(recordName("tasks", t.id)).toBe("Only title");
+  });
+
+  test("getSettings before any settings is an empty record", () => {
+    expect(getSettings()).toEqual({});
+    expect(getSettings().company).toBeUndefined();
+  });
+});
+
+describe("activity log trimming", () => {
+  async function fill(n: number): Promise<void> {
+    for (let i = 0; i < n; i++) await saveRecord("logs", { text: "x" + i, t: i, projectId: "", by: "" });
+  }
+  test.each([
+    ["an administrator", true, 280],
+    ["someone without admin", false, 301],
+  ])("%s adding the 301st entry leaves %#", async (_who, admin, left) => {
+    actor.isAdmin = () => admin;
+    await fill(300);
+    await logActivity("menambah tugas \"baru\"");
+    const logs = listRecords("logs");
+    expect(logs.length).toBe(left);
+    expect(logs.some((l) => l.text === "menambah tugas \"baru\"")).toBe(true);
+    if (admin) expect(logs.some((l) => l.text === "x19")).toBe(false);
+  });
+});
+
+test("newId gives a–z0–9 only, without repeats", () => {
+  const ids = new Set(Array.from({ length: 5000 }, newId));
+  expect(ids.size).toBe(5000);
+  for (const id of ids) expect(id).toMatch(/^[a-z0-9]{16}$/);
+});
+
+test("indexBy regroups after a change of its collection", async () => {
+  const t = await saveRecord("tasks", { title: "a", projectId: "p1" });
+  expect(indexBy("tasks", "projectId").get("p1")?.length).toBe(1);
+  await saveRecord("tasks", { ...t, projectId: "p2" });
+  expect(indexBy("tasks", "projectId").get("p1")).toBeUndefined();
+  expect(indexBy("tasks", "projectId").get("p2")?.length).toBe(1);
+});
