@@ -1,0 +1,420 @@
+// What the app needs from the backend service, and its one implementation on supabase-js.
+// Sync, session and screens talk only to `backend()`; tests put an in-memory stand-in there
+// with `setBackend`. The client library is loaded on first use, so demo mode never loads it.
+import type { SupabaseClient } from "@supabase/supabase-js";
+import type { Json } from "./collections";
+import { backendConfig, type BackendConfig } from "./config";
+import type { Profile, Session } from "./records";
+
+/** The private file bucket made by the migrations. */
+export const BUCKET = "tarnu";
+/** The change feed's channel name. */
+export const FEED_CHANNEL = "records-all";
+/** Where the client keeps its session on the device. */
+export const AUTH_STORAGE_KEY = "tarnu-auth";
+
+export interface Failure {
+  code?: string;
+  message: string;
+}
+
+/** Every call answers this way and never throws. */
+export interface Answer<T = null> {
+  data?: T;
+  error?: Failure;
+}
+
+/** A row of `records` as the app sends it. */
+export interface RecordRow {
+  col: string;
+  id: string;
+  project_id: string | null;
+  data: { [k: string]: Json | undefined };
+}
+
+/** A row of `records` as a pull reads it. */
+export interface FetchedRow {
+  col: string;
+  id: string;
+  data: { [k: string]: Json | undefined } | null;
+}
+
+/** The fields of a profile an administrator changes. */
+export type ProfileFields = Partial<Pick<Profile, "name" | "role" | "active" | "member_id" | "customer_id">>;
+
+export interface SignedLink {
+  path: string | null;
+  signedUrl: string | null;
+}
+
+/** One change of `records`: `row` is the new row (none for a deletion), `old` the deleted key. */
+export interface RecordChange {
+  kind: "INSERT" | "UPDATE" | "DELETE";
+  row: FetchedRow | null;
+  old: { col?: string; id?: string } | null;
+}
+
+/** Channel states as the feed reports them: "SUBSCRIBED", "CHANNEL_ERROR", "TIMED_OUT", "CLOSED". */
+export type FeedStatus = string;
+
+export interface FeedHandle {
+  remove(): Promise<void>;
+}
+
+/**
+ * Session events as the client names them: "INITIAL_SESSION", "SIGNED_IN", "SIGNED_OUT",
+ * "TOKEN_REFRESHED", "USER_UPDATED", "PASSWORD_RECOVERY".
+ */
+export type AuthEvent = string;
+
+export interface Backend {
+  // accounts
+  getSession(): Promise<Answer<Session | null>>;
+  /** Calls `listener` for every session change; the answer stops listening. */
+  onAuthStateChange(listener: (event: AuthEvent, session: Session | null) => void): () => void;
+  signInWithPassword(email: string, password: string): Promise<Answer<Session | null>>;
+  /** Answers the new session, or null when the e-mail must be confirmed first. */
+  signUp(email: string, password: string, name: string, redirectTo: string): Promise<Answer<Session | null>>;
+  resetPasswordForEmail(email: string, redirectTo: string): Promise<Answer>;
+  updatePassword(password: string): Promise<Answer>;
+  signOut(): Promise<Answer>;
+  // records
+  upsertRecords(rows: RecordRow[]): Promise<Answer>;
+  deleteRecord(col: string, id: string): Promise<Answer>;
+  /** Rows `from`…`to` (both included) of `col,id,data`, ordered by col, then id. */
+  readRecords(from: number, to: number): Promise<Answer<FetchedRow[]>>;
+  // profiles
+  getProfile(id: string): Promise<Answer<Profile | null>>;
+  listProfiles(): Promise<Answer<Profile[]>>;
+  /** Refused (code 42501) when the policies let no row of that id change. */
+  updateProfile(id: string, fields: ProfileFields): Promise<Answer>;
+  // bucket
+  /** Replaces an existing object; `type` empty stores untyped bytes. */
+  upload(path: string, data: Blob | ArrayBuffer, type: string): Promise<Answer>;
+  removeFiles(paths: string[]): Promise<Answer>;
+  signedUrls(paths: string[], seconds: number): Promise<Answer<SignedLink[]>>;
+  // change feed
+  subscribeRecords(onChange: (change: RecordChange) => void, onStatus: (status: FeedStatus) => void): FeedHandle;
+}
+
+// ---- failures ----------------------------------------------------------------------------
+
+function messageOf(failure: unknown): string {
+  if (failure && typeof failure === "object" && "message" in failure) {
+    const m = (failure as { message?: unknown }).message;
+    if (typeof m === "string") return m;
+  }
+  return String(failure);
+}
+
+function codeOf(failure: unknown): string | undefined {
+  if (failure && typeof failure === "object" && "code" in failure) {
+    const c = (failure as { code?: unknown }).code;
+    if (typeof c === "string" || typeof c === "number") return String(c);
+  }
+  return undefined;
+}
+
+/** No connection: the device says so, or the failure reads like a transport failure. */
+export function isNetworkError(failure: unknown): boolean {
+  if (typeof navigator !== "undefined" && navigator.onLine === false) return true;
+  return /fetch|network|load failed|timeout|econn/i.test(messageOf(failure));
+}
+
+/** A change the access policies refused. */
+export function isRefusal(failure: unknown): boolean {
+  return codeOf(failure) === "42501" || /row-level security|permission/i.test(messageOf(failure));
+}
+
+/** Any thrown value or client error as a plain `Failure`. */
+export function toFailure(failure: unknown): Failure {
+  const code = codeOf(failure);
+  const message = messageOf(failure);
+  return code === undefined ? { message } : { code, message };
+}
+
+// ---- the current backend -----------------------------------------------------------------
+
+let current: Backend | null = null;
+
+/** Puts a backend in place (tests: an in-memory stand-in); null goes back to the configured one. */
+export function setBackend(b: Backend | null): void {
+  current = b;
+}
+
+/** The backend in use: the one set, else supabase-js on the configured service. */
+export function backend(): Backend {
+  if (!current) {
+    const config = backendConfig();
+    current = config ? supabaseBackend(config) : unconfigured();
+  }
+  return current;
+}
+
+function unconfigured(): Backend {
+  const no = <T>(): Promise<Answer<T>> => Promise.resolve({ error: { message: "Backend belum dikonfigurasi" } });
+  return {
+    getSession: () => Promise.resolve({ data: null }),
+    onAuthStateChange: () => () => {},
+    signInWithPassword: no,
+    signUp: no,
+    resetPasswordForEmail: no,
+    updatePassword: no,
+    signOut: () => Promise.resolve({ data: null }),
+    upsertRecords: no,
+    deleteRecord: no,
+    readRecords: no,
+    getProfile: no,
+    listProfiles: no,
+    updateProfile: no,
+    upload: no,
+    removeFiles: no,
+    signedUrls: no,
+    subscribeRecords: () => ({ remove: () => Promise.resolve() }),
+  };
+}
+
+// ---- supabase-js -------------------------------------------------------------------------
+
+export interface SupabaseOptions {
+  /** Websocket constructor for the change feed where there is no global one (Node). */
+  transport?: unknown;
+  /** Session storage for the auth client (defaults to the browser's local storage). */
+  storage?: { getItem(k: string): string | null | Promise<string | null>; setItem(k: string, v: string): void | Promise<void>; removeItem(k: string): void | Promise<void> };
+}
+
+type Client = SupabaseClient;
+
+function asSession(s: unknown): Session | null {
+  if (!s || typeof s !== "object") return null;
+  const user = (s as { user?: { id?: unknown } }).user;
+  return user && typeof user.id === "string" ? (s as Session) : null;
+}
+
+async function guard<T>(fn: () => Promise<Answer<T>>): Promise<Answer<T>> {
+  try {
+    return await fn();
+  } catch (e) {
+    return { error: toFailure(e) };
+  }
+}
+
+function answer<T>(data: T, error: unknown): Answer<T> {
+  return error ? { error: toFailure(error) } : { data };
+}
+
+/** The session the client last stored, for starting without a connection. */
+function storedSession(storage: SupabaseOptions["storage"]): Session | null {
+  try {
+    const store = storage ?? (typeof localStorage === "undefined" ? undefined : localStorage);
+    const raw = store?.getItem(AUTH_STORAGE_KEY);
+    if (typeof raw !== "string") return null;
+    const parsed: unknown = JSON.parse(raw);
+    const s = parsed && typeof parsed === "object" && "currentSession" in parsed ? (parsed as { currentSession: unknown }).currentSession : parsed;
+    return asSession(s);
+  } catch {
+    return null; // unreadable storage: nobody is signed in
+  }
+}
+
+/** supabase-js on the given service, loaded on first use. */
+export function supabaseBackend(config: BackendConfig, options: SupabaseOptions = {}): Backend {
+  const listeners = new Set<(event: AuthEvent, session: Session | null) => void>();
+  // A recovery link is handled while the client starts, possibly before anyone listens.
+  let missedRecovery: Session | null | undefined;
+  let loading: Promise<Client> | null = null;
+
+  function client(): Promise<Client> {
+    if (!loading) {
+      loading = (async () => {
+        const { createClient } = await import("@supabase/supabase-js");
+        const c = createClient(config.url, config.anonKey, {
+          auth: {
+            flowType: "pkce",
+            persistSession: true,
+            autoRefreshToken: true,
+            detectSessionInUrl: true,
+            storageKey: AUTH_STORAGE_KEY,
+            ...(options.storage ? { storage: options.storage } : {}),
+          },
+          ...(options.transport ? { realtime: { transport: options.transport as never } } : {}),
+        });
+        c.auth.onAuthStateChange((event, session) => {
+          const s = asSession(session);
+          if (listeners.size === 0) {
+            if (event === "PASSWORD_RECOVERY") missedRecovery = s;
+            return;
+          }
+          for (const l of [...listeners]) l(event, s);
+        });
+        return c;
+      })();
+      // A failed load (offline before the chunk was cached) is tried again on the next call.
+      loading.catch(() => {
+        loading = null;
+      });
+    }
+    return loading;
+  }
+
+  const bucket = async () => (await client()).storage.from(BUCKET);
+
+  return {
+    getSession: () =>
+      guard(async () => {
+        const c = await client();
+        const { data, error } = await c.auth.getSession();
+        if (error && isNetworkError(error)) return { data: storedSession(options.storage) };
+        return answer(asSession(data.session), error);
+      }),
+
+    onAuthStateChange(listener) {
+      listeners.add(listener);
+      void client()
+        .then(() => {
+          if (missedRecovery !== undefined && listeners.has(listener)) {
+            const s = missedRecovery;
+            missedRecovery = undefined;
+            listener("PASSWORD_RECOVERY", s);
+          }
+        })
+        .catch(() => {}); // the next call reports the failed load
+      return () => void listeners.delete(listener);
+    },
+
+    signInWithPassword: (email, password) =>
+      guard(async () => {
+        const { data, error } = await (await client()).auth.signInWithPassword({ email, password });
+        return answer(asSession(data.session), error);
+      }),
+
+    signUp: (email, password, name, redirectTo) =>
+      guard(async () => {
+        const { data, error } = await (await client()).auth.signUp({
+          email,
+          password,
+          options: { data: { name }, emailRedirectTo: redirectTo },
+        });
+        return answer(asSession(data.session), error);
+      }),
+
+    resetPasswordForEmail: (email, redirectTo) =>
+      guard(async () => {
+        const { error } = await (await client()).auth.resetPasswordForEmail(email, { redirectTo });
+        return answer(null, error);
+      }),
+
+    updatePassword: (password) =>
+      guard(async () => {
+        const { error } = await (await client()).auth.updateUser({ password });
+        return answer(null, error);
+      }),
+
+    signOut: () =>
+      guard(async () => {
+        const { error } = await (await client()).auth.signOut();
+        return answer(null, error);
+      }),
+
+    upsertRecords: (rows) =>
+      guard(async () => {
+        const { error } = await (await client()).from("records").upsert(rows, { onConflict: "col,id" });
+        return answer(null, error);
+      }),
+
+    deleteRecord: (col, id) =>
+      guard(async () => {
+        const { error } = await (await client()).from("records").delete().eq("col", col).eq("id", id);
+        return answer(null, error);
+      }),
+
+    readRecords: (from, to) =>
+      guard(async () => {
+        const { data, error } = await (await client())
+          .from("records")
+          .select("col,id,data")
+          .order("col", { ascending: true })
+          .order("id", { ascending: true })
+          .range(from, to);
+        return answer((data ?? []) as FetchedRow[], error);
+      }),
+
+    getProfile: (id) =>
+      guard(async () => {
+        const { data, error } = await (await client()).from("profiles").select("*").eq("id", id).maybeSingle();
+        return answer((data ?? null) as Profile | null, error);
+      }),
+
+    listProfiles: () =>
+      guard(async () => {
+        const { data, error } = await (await client())
+          .from("profiles")
+          .select("*")
+          .order("created_at", { ascending: true });
+        return answer((data ?? []) as Profile[], error);
+      }),
+
+    updateProfile: (id, fields) =>
+      guard(async () => {
+        const { data, error } = await (await client()).from("profiles").update(fields).eq("id", id).select("id");
+        if (error) return { error: toFailure(error) };
+        // The policies hide what they refuse: no row changed means no right to change it.
+        if (!data || data.length === 0) return { error: { code: "42501", message: "permission denied for profile " + id } };
+        return { data: null };
+      }),
+
+    upload: (path, data, type) =>
+      guard(async () => {
+        const bytes = data instanceof ArrayBuffer ? data : await data.arrayBuffer();
+        const { error } = await (await bucket()).upload(path, bytes, {
+          upsert: true,
+          contentType: type || "application/octet-stream",
+        });
+        return answer(null, error);
+      }),
+
+    removeFiles: (paths) =>
+      guard(async () => {
+        const { error } = await (await bucket()).remove(paths);
+        return answer(null, error);
+      }),
+
+    signedUrls: (paths, seconds) =>
+      guard(async () => {
+        const { data, error } = await (await bucket()).createSignedUrls(paths, seconds);
+        const links = (data ?? []).map((d) => ({ path: d.path ?? null, signedUrl: d.signedUrl || null }));
+        return answer(links, error);
+      }),
+
+    subscribeRecords(onChange, onStatus) {
+      let removed = false;
+      const made = client().then((c) => {
+        if (removed) return null;
+        const channel = c
+          .channel(FEED_CHANNEL)
+          .on("postgres_changes", { event: "*", schema: "public", table: "records" }, (payload) => {
+            const kind = payload.eventType;
+            const row = payload.new as Partial<FetchedRow> | null;
+            const old = payload.old as { col?: string; id?: string } | null;
+            onChange({
+              kind,
+              row: kind !== "DELETE" && row && typeof row.col === "string" && typeof row.id === "string"
+                ? { col: row.col, id: row.id, data: row.data ?? null }
+                : null,
+              old: kind === "DELETE" ? (old ?? null) : null,
+            });
+          })
+          .subscribe((status) => onStatus(status));
+        return { c, channel };
+      });
+      made.catch(() => onStatus("CHANNEL_ERROR"));
+      return {
+        async remove() {
+          removed = true;
+          const got = await made.catch(() => null);
+          if (got) await got.c.removeChannel(got.channel);
+        },
+      };
+    },
+  };
+}
