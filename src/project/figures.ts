@@ -1,0 +1,108 @@
+// Project figures the whole app shows: a project's tasks, its duration-weighted progress,
+// the overdue test and the deadline order. Pure functions of the cache and today's date.
+import type { Json, Rec } from "../store/collections";
+import { collectionVersion, listRecords, recordsWhere } from "../store/records";
+import { num, parseIsoDate, roundHalfUp, todayIso } from "../shell/format";
+
+type RecordLike = { readonly [field: string]: Json | undefined };
+
+const DAY_MS = 86400000;
+
+/** The tasks of a project, in cache order (a shared list: do not change it). */
+export function projectTasks(pid: string): readonly Rec[] {
+  return recordsWhere("tasks", "projectId", pid);
+}
+
+/** Inclusive length in days of a task with valid dates in order; 1 otherwise. */
+export function taskDays(task: RecordLike): number {
+  const start = parseIsoDate(task.start);
+  const end = parseIsoDate(task.end);
+  if (!start || !end) return 1;
+  // Same rounding as daysBetween, which absorbs a daylight-saving hour.
+  const days = roundHalfUp((end.getTime() - start.getTime()) / DAY_MS);
+  return days < 0 ? 1 : days + 1;
+}
+
+/** What a task adds to its project: 100 when finished, else its progress clamped to 0–100. */
+export function taskContribution(task: RecordLike): number {
+  if (task.status === "selesai") return 100;
+  return Math.min(100, Math.max(0, num(task.progress)));
+}
+
+export function isOverdue(task: RecordLike, today: string = todayIso()): boolean {
+  if (task.status === "selesai") return false;
+  const end = typeof task.end === "string" ? task.end : "";
+  return end !== "" && end < today;
+}
+
+/** A project is open until it is finished; one without a status counts as open. */
+export function isOpenProject(project: RecordLike | undefined): boolean {
+  return !!project && project.status !== "selesai";
+}
+
+export interface ProjectStats {
+  /** Whole percent 0–100, weighted by task duration. */
+  progress: number;
+  total: number;
+  done: number;
+  late: number;
+}
+
+// Every card of the list asks for its project's figures; they change only with the tasks
+// (and, for the late count, with the day), so they are kept until either moves.
+let memoKey = "";
+const memo = new Map<string, ProjectStats>();
+
+function computeStats(pid: string, today: string): ProjectStats {
+  const tasks = projectTasks(pid);
+  let weights = 0;
+  let sum = 0;
+  let done = 0;
+  let late = 0;
+  for (const t of tasks) {
+    const w = taskDays(t);
+    weights += w;
+    sum += w * taskContribution(t);
+    if (t.status === "selesai") done++;
+    else if (isOverdue(t, today)) late++;
+  }
+  return { progress: weights ? roundHalfUp(sum / weights) : 0, total: tasks.length, done, late };
+}
+
+/** Progress and task counts of one project (a shared object: do not change it). */
+export function projectStats(pid: string): ProjectStats {
+  const today = todayIso();
+  const key = collectionVersion("tasks") + "|" + today;
+  if (key !== memoKey) {
+    memo.clear();
+    memoKey = key;
+  }
+  let s = memo.get(pid);
+  if (!s) {
+    s = computeStats(pid, today);
+    memo.set(pid, s);
+  }
+  return s;
+}
+
+export function projectProgress(pid: string): number {
+  return projectStats(pid).progress;
+}
+
+/** Earlier `end` first, projects without one last (text comparison); for a stable sort. */
+export function compareByEnd(a: RecordLike, b: RecordLike): number {
+  const ea = typeof a.end === "string" ? a.end : "";
+  const eb = typeof b.end === "string" ? b.end : "";
+  if (ea === eb) return 0;
+  if (!ea) return 1;
+  if (!eb) return -1;
+  return ea < eb ? -1 : 1;
+}
+
+/** All projects: open ones first, each group by deadline, undated last; ties keep cache order. */
+export function projectsByDeadline(): Rec[] {
+  return listRecords("projects").sort((a, b) => {
+    const open = Number(isOpenProject(b)) - Number(isOpenProject(a));
+    return open || compareByEnd(a, b);
+  });
+}
