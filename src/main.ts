@@ -10,6 +10,9 @@ import "./company/dashboard";
 import "./company/directories";
 import "./company/log";
 
+import { registerSW } from "virtual:pwa-register";
 import { boot } from "./boot";
 
-boot();
+void boot();
+// After one visit the app's own files are cached, so it starts with no connection.
+if ("serviceWorker" in navigator) registerSW({ immediate: true });
