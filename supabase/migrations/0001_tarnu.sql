@@ -221,8 +221,15 @@ as $$
   select col = 'changes' and public.tarnu_role() = 'klien' and public.tarnu_can_see_project(project_id)
 $$;
 
--- The stored status of a record, whoever may see it (for "newly set" checks
--- that must also hold on the insert step of an upsert).
+-- Whether a row is stored, and its status, whoever may see it. An upsert checks
+-- the insert rules on its proposed row even when it ends up updating, so these
+-- let the insert step tell a new row from a change of a stored one.
+create or replace function public.tarnu_is_stored(col text, id text) returns boolean
+language sql stable security definer set search_path = public, pg_temp
+as $$
+  select exists (select 1 from public.records r where r.col = $1 and r.id = $2)
+$$;
+
 create or replace function public.tarnu_stored_status(col text, id text) returns text
 language sql stable security definer set search_path = public, pg_temp
 as $$
@@ -306,6 +313,9 @@ begin
     end if;
     before_status := old.data ->> 'status';
   else
+    if r = 'klien' and not public.tarnu_is_stored(new.col, new.id) then
+      raise exception 'Klien hanya bisa menyetujui atau menolak pekerjaan tambah/kurang.' using errcode = '42501';
+    end if;
     -- the insert step of an upsert may be about to update a stored row
     before_status := public.tarnu_stored_status(new.col, new.id);
   end if;
@@ -398,8 +408,11 @@ drop policy if exists tarnu_records_delete on public.records;
 
 create policy tarnu_records_select on public.records for select to authenticated
   using (public.tarnu_can_read(col, id, project_id, data));
+-- the second branch only lets a client's upsert of a stored change order reach
+-- the update rules; a new row of a client is refused by tarnu_records_guard
 create policy tarnu_records_insert on public.records for insert to authenticated
-  with check (public.tarnu_can_write(col, id, project_id, data));
+  with check (public.tarnu_can_write(col, id, project_id, data)
+              or (public.tarnu_client_may_decide(col, project_id) and public.tarnu_is_stored(col, id)));
 create policy tarnu_records_update on public.records for update to authenticated
   using (public.tarnu_can_write(col, id, project_id, data) or public.tarnu_client_may_decide(col, project_id))
   with check (public.tarnu_can_write(col, id, project_id, data) or public.tarnu_client_may_decide(col, project_id));
