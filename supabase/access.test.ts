@@ -44,8 +44,7 @@ const PROJECT_COLS = [
   "projects", "tasks", "comments", "photos", "reports", "inspections", "attendance", "rab", "costs",
   "docs", "messages", "reads", "plans", "pins", "billing", "changes", "pos",
 ] as const;
-const COMPANY_COLS = ["customers", "members", "workers", "settings", "logs"] as const;
-type Col = (typeof PROJECT_COLS)[number] | (typeof COMPANY_COLS)[number];
+type Col = (typeof PROJECT_COLS)[number] | "customers" | "members" | "workers" | "settings" | "logs";
 
 type Scope = "in" | "out" | "umum";
 type Json = Record<string, unknown>;

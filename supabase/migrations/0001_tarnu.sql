@@ -221,19 +221,23 @@ as $$
   select col = 'changes' and public.tarnu_role() = 'klien' and public.tarnu_can_see_project(project_id)
 $$;
 
--- Whether a row is stored, and its status, whoever may see it. An upsert checks
+-- Whether a row the caller may read is stored, and its status. An upsert checks
 -- the insert rules on its proposed row even when it ends up updating, so these
--- let the insert step tell a new row from a change of a stored one.
+-- let the insert step tell a new row from a change of a stored one. Rows the
+-- caller may not read count as absent: the functions tell nothing new.
 create or replace function public.tarnu_is_stored(col text, id text) returns boolean
 language sql stable security definer set search_path = public, pg_temp
 as $$
-  select exists (select 1 from public.records r where r.col = $1 and r.id = $2)
+  select exists (
+    select 1 from public.records r
+    where r.col = $1 and r.id = $2 and public.tarnu_can_read(r.col, r.id, r.project_id, r.data))
 $$;
 
 create or replace function public.tarnu_stored_status(col text, id text) returns text
 language sql stable security definer set search_path = public, pg_temp
 as $$
-  select r.data ->> 'status' from public.records r where r.col = $1 and r.id = $2
+  select r.data ->> 'status' from public.records r
+  where r.col = $1 and r.id = $2 and public.tarnu_can_read(r.col, r.id, r.project_id, r.data)
 $$;
 
 -- Files: the first folder of the object name is a project id, or "umum".
