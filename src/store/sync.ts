@@ -21,6 +21,23 @@ let retryTimer: ReturnType<typeof setInterval> | null = null;
 let feed: FeedHandle | null = null;
 // Feed events are handled strictly one after another.
 let feedQueue: Promise<void> = Promise.resolve();
+// Pushes and pulls under way, so tests and callers can wait for quiet.
+const running = new Set<Promise<void>>();
+
+function track(p: Promise<void>): Promise<void> {
+  running.add(p);
+  void p.finally(() => running.delete(p));
+  return p;
+}
+
+/** Resolves once no push, pull or feed event is being handled. */
+export async function syncSettled(): Promise<void> {
+  for (;;) {
+    const feedNow = feedQueue;
+    await Promise.allSettled([...running, feedNow]);
+    if (running.size === 0 && feedQueue === feedNow) return;
+  }
+}
 
 /** Sync runs for a signed-in account with an active profile, online, in cloud mode. */
 function canSync(): boolean {
@@ -58,7 +75,7 @@ async function afterQueued(): Promise<void> {
 }
 
 // The store writes a record and its entry in one transaction, then tells us.
-storeHooks.queued = () => void afterQueued();
+storeHooks.queued = () => void track(afterQueued());
 
 /** Queues an entry the store did not write itself (file uploads and removals). */
 export async function enqueueChange(entry: OutboxEntry): Promise<void> {
@@ -143,8 +160,12 @@ async function send(entry: OutboxEntry): Promise<{ error?: Failure }> {
   }
 }
 
-export async function pushOutbox(): Promise<void> {
-  if (pushing || !canSync()) return;
+export function pushOutbox(): Promise<void> {
+  if (pushing || !canSync()) return Promise.resolve();
+  return track(push());
+}
+
+async function push(): Promise<void> {
   pushing = true;
   appState.syncing = true;
   notifyChange();
@@ -178,8 +199,12 @@ export async function pushOutbox(): Promise<void> {
 
 // ---- pull --------------------------------------------------------------------------------
 
-export async function pullRecords(): Promise<void> {
-  if (!canSync()) return;
+export function pullRecords(): Promise<void> {
+  if (!canSync()) return Promise.resolve();
+  return track(pull());
+}
+
+async function pull(): Promise<void> {
   appState.syncing = true;
   notifyChange();
   try {
@@ -273,7 +298,3 @@ export function unsubscribeChanges(): void {
   void f.remove();
 }
 
-/** For tests: resolves once every feed event received so far has been handled. */
-export function feedSettled(): Promise<void> {
-  return feedQueue;
-}
