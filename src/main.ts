@@ -9,6 +9,7 @@ import "./styles/app.css";
 import "./company/dashboard";
 import "./company/directories";
 import "./company/log";
+import "./project/projects";
 import "./project/tasks";
 
 import { registerSW } from "virtual:pwa-register";
