@@ -5,13 +5,15 @@ import { COLLECTIONS } from "./collections";
 import { LocalDb } from "./local-db";
 import { appState, clearLocalData, loadRecords, notifyChange, recordMap, type Profile, type Session } from "./records";
 import { startHooks } from "./start";
-import { pullRecords, pushOutbox, startRetryTimer, subscribeChanges, unsubscribeChanges } from "./sync";
+import { pullRecords, pushOutbox, startRetryTimer, subscribeChanges, syncSettled, unsubscribeChanges } from "./sync";
 import { authErrorText } from "./auth-screens";
 
 // True once the change feed has been opened for the signed-in account.
 let feedStarted = false;
 let connectivityInstalled = false;
 let stopListening: (() => void) | null = null;
+// Work a session change started, one after another: a sign-out finishes wiping before the next account loads.
+let sessionWork: Promise<void> = Promise.resolve();
 
 /** Where sign-up confirmations and password resets send the user back: origin and path only. */
 export function returnAddress(): string {
@@ -74,10 +76,25 @@ export function onSessionChange(event: AuthEvent, session: Session | null): void
   appState.session = session;
   if (event === "PASSWORD_RECOVERY") appState.recovery = true;
   const after = session?.user.id ?? null;
-  // Deferred: the client is still inside its own event processing.
-  if (after && after !== before) setTimeout(() => void startSession(), 0);
-  else if (!after && before) setTimeout(() => void endSession(), 0);
+  if (after && after !== before) defer(startSession);
+  else if (!after && before) defer(endSession);
   notifyChange();
+}
+
+// Run after the handler has returned: the client is still inside its own event processing.
+function defer(step: () => Promise<void>): void {
+  const done = new Promise<void>((resolve) => setTimeout(resolve, 0));
+  sessionWork = sessionWork.then(() => done).then(step).catch(() => {}); // each step absorbs its own failures
+}
+
+/** Resolves once the work of every session change so far has finished (tests). */
+export async function sessionSettled(): Promise<void> {
+  for (;;) {
+    const now = sessionWork;
+    await now;
+    await syncSettled();
+    if (now === sessionWork) return;
+  }
 }
 
 /** Makes the signed-in account's data ready. */
@@ -184,4 +201,5 @@ export function resetSession(): void {
   stopListening?.();
   stopListening = null;
   feedStarted = false;
+  sessionWork = Promise.resolve();
 }

@@ -1,0 +1,210 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { memoryBackend, NETWORK_FAILURE, type MemoryBackend } from "./memory-backend";
+import { setBackend, type RecordRow } from "./backend";
+import { appState, clearLocalData, listRecords, registerHooks, saveRecord } from "./records";
+import { LocalDb, type OutboxEntry } from "./local-db";
+import { resetSync, syncSettled } from "./sync";
+import {
+  loadProfile, onSessionChange, reset, returnAddress, sessionSettled, signIn, signOut, signUp, startCloud,
+  updatePassword, resetSession,
+} from "./session";
+
+let mb: MemoryBackend;
+
+function seed(col: string, id: string, data: Record<string, unknown>): void {
+  const r: RecordRow = { col, id, project_id: null, data: { id, createdAt: 1, updatedAt: 1, ...data } as RecordRow["data"] };
+  mb.records.set(col + "/" + id, r);
+}
+
+/** What the device holds, store by store. */
+async function device(): Promise<Record<string, number>> {
+  const out: Record<string, number> = {};
+  for (const s of ["records", "outbox", "blobs", "meta"] as const) out[s] = await LocalDb.count(s);
+  return out;
+}
+
+/** A device left with account u1's data: records, a queued change, a file, links, owner and profile. */
+async function deviceOf(ownerId: string): Promise<void> {
+  await LocalDb.put("meta", ownerId, "owner");
+  await LocalDb.put("meta", { id: ownerId, active: true }, "profile");
+  await LocalDb.put("meta", { "p1/a.jpg": { url: "https://x", exp: Date.now() + 1e9 } }, "urls");
+  await LocalDb.put("records", { col: "tasks", id: "old", data: { id: "old", title: "rahasia" } }, "tasks/old");
+  await LocalDb.put("outbox", { op: "put", col: "tasks", id: "old" } satisfies OutboxEntry);
+  await LocalDb.put("blobs", { data: new ArrayBuffer(2), type: "image/jpeg" }, "p1/a.jpg");
+}
+
+beforeEach(async () => {
+  await LocalDb.reset();
+  await clearLocalData();
+  resetSync();
+  resetSession();
+  mb = memoryBackend();
+  setBackend(mb);
+  registerHooks(() => {}, () => {});
+  history.replaceState(null, "", "/");
+  Object.assign(appState, {
+    mode: "cloud", online: true, error: "", session: null, profile: null, loaded: false, authReady: false, recovery: false,
+  });
+});
+
+afterEach(async () => {
+  await sessionSettled();
+  resetSession();
+  resetSync();
+  setBackend(null);
+  appState.mode = "demo";
+});
+
+describe("whose data the device holds", () => {
+  test("signing out erases records, queued changes, files, links and profile, even when the backend cannot be told", async () => {
+    for (const failing of [false, true]) {
+      mb.addAccount("a@x.id", "rahasia1");
+      mb.fail = (op) => (failing && op === "signOut" ? NETWORK_FAILURE : undefined);
+      seed("tasks", "t1", { title: "Cor" });
+      await startCloud();
+      await signIn("a@x.id", "rahasia1");
+      await sessionSettled();
+      expect(listRecords("tasks").map((r) => r.title)).toEqual(["Cor"]);
+      expect(mb.subscribers()).toBe(1);
+      await saveRecord("tasks", { id: "t2", title: "belum terkirim" });
+      await LocalDb.put("blobs", { data: new ArrayBuffer(1), type: "" }, "p1/b.jpg");
+      await signOut();
+      await sessionSettled();
+      expect(await device()).toEqual({ records: 0, outbox: 0, blobs: 0, meta: 0 });
+      expect(listRecords("tasks")).toEqual([]);
+      expect([appState.session, appState.profile, appState.pending]).toEqual([null, null, 0]);
+      expect(mb.subscribers()).toBe(0);
+      mb = memoryBackend();
+      setBackend(mb);
+      resetSession();
+    }
+  });
+
+  test("another account signing in finds nothing of the previous one; its own data then comes from the backend", async () => {
+    await deviceOf("someone-else");
+    const id = mb.addAccount("b@x.id", "rahasia2");
+    seed("tasks", "b1", { title: "Milik B" });
+    await startCloud();
+    expect(appState.session).toBeNull();
+    await signIn("b@x.id", "rahasia2");
+    await sessionSettled();
+    expect(listRecords("tasks").map((r) => r.id)).toEqual(["b1"]);
+    expect(await LocalDb.count("outbox")).toBe(0);
+    expect(await LocalDb.count("blobs")).toBe(0);
+    expect(await LocalDb.get("meta", "urls")).toBeUndefined();
+    expect(await LocalDb.get("meta", "owner")).toBe(id);
+    // The other account's queued change was never sent under this one.
+    expect(mb.callsOf("upsertRecords")).toEqual([]);
+    expect(appState.loaded).toBe(true);
+  });
+
+  test("the same account starting again keeps its device data and queued changes", async () => {
+    const id = mb.addAccount("a@x.id", "rahasia1");
+    await deviceOf(id);
+    mb.session = { user: { id, email: "a@x.id" } };
+    mb.fail = (op) => (op === "upsertRecords" ? NETWORK_FAILURE : undefined); // keep the queue for the check
+    await startCloud();
+    await sessionSettled();
+    expect(await LocalDb.count("outbox")).toBe(1);
+    expect(await LocalDb.get("blobs", "p1/a.jpg")).toBeDefined();
+    expect(appState.authReady).toBe(true);
+  });
+
+  test("a session that ends elsewhere wipes the device like a sign-out", async () => {
+    const id = mb.addAccount("a@x.id", "rahasia1");
+    mb.session = { user: { id, email: "a@x.id" } };
+    seed("tasks", "t1", { title: "Cor" });
+    await startCloud();
+    await sessionSettled();
+    expect(listRecords("tasks")).toHaveLength(1);
+    onSessionChange("SIGNED_OUT", null);
+    await sessionSettled();
+    expect(listRecords("tasks")).toEqual([]);
+    expect(await LocalDb.count("records")).toBe(0);
+    expect(appState.profile).toBeNull();
+  });
+});
+
+describe("start-up", () => {
+  test("an inactive profile loads nothing and opens no change feed", async () => {
+    const id = mb.addAccount("c@x.id", "rahasia3", { active: false });
+    mb.session = { user: { id, email: "c@x.id" } };
+    seed("tasks", "t1", { title: "Cor" });
+    await startCloud();
+    await sessionSettled();
+    expect(appState.profile?.active).toBe(false);
+    expect(listRecords("tasks")).toEqual([]);
+    expect(mb.subscribers()).toBe(0);
+    expect(mb.callsOf("readRecords")).toEqual([]);
+    expect(appState.authReady).toBe(true);
+  });
+
+  test("a one-time code in the query leaves the address; the hash stays", async () => {
+    history.replaceState(null, "", "/app/?x=1&code=abc#proyek-p1");
+    await startCloud();
+    expect(location.search).toBe("");
+    expect(location.pathname + location.hash).toBe("/app/#proyek-p1");
+  });
+
+  test("without a connection the cached profile of the same account is used, another's is not", async () => {
+    mb.fail = (op) => (op === "getProfile" ? NETWORK_FAILURE : undefined);
+    await LocalDb.put("meta", { id: "u7", name: "Tujuh", active: true }, "profile");
+    for (const [id, name] of [["u7", "Tujuh"], ["u8", undefined]] as const) {
+      appState.session = { user: { id } };
+      await loadProfile();
+      expect(appState.profile?.name).toBe(name);
+    }
+  });
+
+  test("coming back online sends the queue and then reloads everything", async () => {
+    const id = mb.addAccount("a@x.id", "rahasia1");
+    mb.session = { user: { id, email: "a@x.id" } };
+    await startCloud();
+    await sessionSettled();
+    appState.online = false;
+    await saveRecord("workers", { id: "w1", name: "Budi" });
+    await syncSettled();
+    expect(mb.callsOf("upsertRecords")).toEqual([]);
+    const reads = mb.callsOf("readRecords").length;
+    seed("workers", "w2", { name: "Dari perangkat lain" });
+    window.dispatchEvent(new Event("online"));
+    await sessionSettled();
+    expect(appState.online).toBe(true);
+    expect(mb.records.has("workers/w1")).toBe(true);
+    expect(mb.callsOf("readRecords").length).toBeGreaterThan(reads);
+    expect(listRecords("workers").map((r) => r.id).sort()).toEqual(["w1", "w2"]);
+    expect(appState.pending).toBe(0);
+  });
+});
+
+describe("account operations", () => {
+  test("sign-up without a session needs confirmation; the return address has no query or hash", async () => {
+    history.replaceState(null, "", "/app/?q=1#beranda");
+    mb.confirmEmails = true;
+    expect(await signUp("Sari", "s@x.id", "rahasia12")).toEqual({ err: "", needsConfirm: true });
+    mb.confirmEmails = false;
+    expect(await signUp("Tono", "t@x.id", "rahasia12")).toEqual({ err: "", needsConfirm: false });
+    expect(await signUp("Sari", "s@x.id", "rahasia12")).toEqual({ err: "Email ini sudah terdaftar. Silakan masuk.", needsConfirm: false });
+    const address = location.origin + "/app/";
+    expect(returnAddress()).toBe(address);
+    expect(mb.callsOf("signUp")[0]).toEqual(["s@x.id", "Sari", address]);
+    expect(await reset("s@x.id")).toBe("");
+    expect(mb.callsOf("resetPasswordForEmail")).toEqual([["s@x.id", address]]);
+  });
+
+  test("a recovery link asks for a new password until one is saved", async () => {
+    const id = mb.addAccount("a@x.id", "rahasia1");
+    await startCloud();
+    onSessionChange("PASSWORD_RECOVERY", { user: { id, email: "a@x.id" } });
+    mb.session = appState.session;
+    expect(appState.recovery).toBe(true);
+    mb.fail = () => ({ message: "Password should be at least 8 characters." });
+    expect(await updatePassword("pendek")).toBe("Kata sandi minimal 8 karakter.");
+    expect(appState.recovery).toBe(true);
+    mb.fail = () => undefined;
+    expect(await updatePassword("panjang-sekali")).toBe("");
+    expect(appState.recovery).toBe(false);
+    expect(await signIn("a@x.id", "salah")).toBe("Email atau kata sandi salah.");
+  });
+});
