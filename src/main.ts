@@ -11,6 +11,8 @@ import "./company/directories";
 import "./company/log";
 import "./project/projects";
 import "./project/tasks";
+// Cloud mode: session start-up, sync and the sign-in gate (supabase-js itself loads only when used).
+import "./store/session";
 
 import { registerSW } from "virtual:pwa-register";
 import { boot } from "./boot";
