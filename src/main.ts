@@ -13,6 +13,8 @@ import "./project/projects";
 import "./project/tasks";
 // Cloud mode: session start-up, sync and the sign-in gate (supabase-js itself loads only when used).
 import "./store/session";
+import "./store/auth-screens";
+import "./store/users";
 
 import { registerSW } from "virtual:pwa-register";
 import { boot } from "./boot";

@@ -1,0 +1,192 @@
+// The sign-in gate of cloud mode: what shows instead of the app until an activated account is in.
+import { html, type Html, type Markup } from "../shell/html";
+import { icon } from "../shell/icons";
+import { ACT, FormTable } from "../shell/actions";
+import { renderHooks, requestRender } from "../shell/render";
+import { showToast } from "../shell/toast";
+import { ui } from "../shell/ui-state";
+import { appState, getSettings } from "./records";
+import { isNetworkError } from "./backend";
+import { reloadProfile, reset, signIn, signOut, signUp, updatePassword } from "./session";
+
+// Tested in this order: the first match wins.
+const AUTH_ERRORS: ReadonlyArray<[RegExp, string]> = [
+  [/invalid login/i, "Email atau kata sandi salah."],
+  [/not confirmed/i, "Email belum dikonfirmasi. Buka tautan di email pendaftaran Anda."],
+  [/already registered|already been registered/i, "Email ini sudah terdaftar. Silakan masuk."],
+  [/password should be|at least/i, "Kata sandi minimal 8 karakter."],
+  [/rate limit|too many/i, "Terlalu banyak percobaan. Tunggu beberapa menit."],
+];
+
+/** The Indonesian text for a failed account operation; unknown messages stand as they come. */
+export function authErrorText(failure: unknown): string {
+  const message =
+    failure && typeof failure === "object" && typeof (failure as { message?: unknown }).message === "string"
+      ? (failure as { message: string }).message
+      : String(failure);
+  for (const [pattern, text] of AUTH_ERRORS) if (pattern.test(message)) return text;
+  if (isNetworkError(failure)) return "Tidak ada koneksi internet.";
+  return message;
+}
+
+// ---- screens -----------------------------------------------------------------------------
+
+function authCard(title: string, body: Markup): Markup {
+  const company = String(getSettings().company ?? "").trim() || "Tarnu";
+  const msg = ui.authMsg ?? "";
+  return html`<div class="gate">
+    <div class="card">
+      <div class="brand"><span class="logo" aria-hidden="true">${icon("helm")}</span><span class="co">${company}</span></div>
+      <h1>${title}</h1>
+      ${msg ? html`<p class="banner" role="status">${msg}</p>` : ""}
+      ${body}
+    </div>
+    <p class="muted small">Tarnu · manajemen proyek lapangan</p>
+  </div>`;
+}
+
+const SUBMIT_STYLE = "width:100%";
+
+function submit(label: string): Markup {
+  return html`<button type="submit" class="btn pri" style="${SUBMIT_STYLE}">${label}</button>`;
+}
+
+function modeButton(label: string, mode: string): Markup {
+  return html`<button type="button" class="btn sm ghost" data-act="authMode" data-v="${mode}">${label}</button>`;
+}
+
+// The e-mail field keeps its id across the forms, so a typed address follows a switch of form.
+const emailField = html`<div class="fld"><label for="auEmail">Email</label><input id="auEmail" name="email" type="email" autocomplete="email" required></div>`;
+
+function newPasswordField(id: string, label: string): Markup {
+  return html`<div class="fld"><label for="${id}">${label}</label><input id="${id}" name="pw" type="password" autocomplete="new-password" minlength="8" required></div>`;
+}
+
+function newPasswordScreen(): Markup {
+  return authCard(
+    "Buat kata sandi baru",
+    html`<form data-form="newpw">${newPasswordField("auNewPw", "Kata sandi baru (min. 8 karakter)")}${submit("Simpan kata sandi")}</form>`,
+  );
+}
+
+function signUpScreen(): Markup {
+  return authCard(
+    "Daftar akun",
+    html`<form data-form="signup">
+      <div class="fld"><label for="auName">Nama lengkap</label><input id="auName" name="name" autocomplete="name" required></div>
+      ${emailField}
+      ${newPasswordField("auSignPw", "Kata sandi (min. 8 karakter)")}
+      ${submit("Daftar")}
+    </form>
+    <p class="small muted">Setelah mendaftar, admin perusahaan perlu mengaktifkan akun Anda.</p>
+    <div class="row">${modeButton("Sudah punya akun? Masuk", "masuk")}</div>`,
+  );
+}
+
+function forgotScreen(): Markup {
+  return authCard(
+    "Lupa kata sandi",
+    html`<form data-form="forgot">${emailField}${submit("Kirim tautan reset")}</form>
+    <div class="row">${modeButton("Kembali ke halaman masuk", "masuk")}</div>`,
+  );
+}
+
+function signInScreen(): Markup {
+  return authCard(
+    "Masuk",
+    html`<form data-form="login">
+      ${emailField}
+      <div class="fld"><label for="auPw">Kata sandi</label><input id="auPw" name="pw" type="password" autocomplete="current-password" required></div>
+      ${submit("Masuk")}
+    </form>
+    <div class="row">${modeButton("Daftar akun baru", "daftar")}${modeButton("Lupa kata sandi?", "lupa")}</div>`,
+  );
+}
+
+function exitButtons(primary: string): Markup {
+  return html`<div class="row">
+    <button type="button" class="btn pri" data-act="reloadProfile">${primary}</button>
+    <button type="button" class="btn" data-act="logout">Keluar</button>
+  </div>`;
+}
+
+function waitingScreen(email: string): Markup {
+  return authCard(
+    "Menunggu persetujuan",
+    html`<p>Akun <b>${email}</b> sudah terdaftar. Minta admin perusahaan mengaktifkan akun Anda dan memberi peran.</p>${exitButtons("Periksa lagi")}`,
+  );
+}
+
+function profileFailedScreen(): Markup {
+  return authCard("Tidak bisa memuat akun", html`<p>Periksa koneksi internet lalu coba lagi.</p>${exitButtons("Coba lagi")}`);
+}
+
+/** The screen to show instead of the app, or empty when the app may show. */
+export function authScreen(): Html {
+  if (appState.mode !== "cloud") return "";
+  if (!appState.authReady) return html`<div class="loading" role="status"><b>Memuat…</b></div>`;
+  if (appState.recovery) return newPasswordScreen();
+  if (!appState.session) {
+    if (ui.authMode === "daftar") return signUpScreen();
+    if (ui.authMode === "lupa") return forgotScreen();
+    return signInScreen();
+  }
+  const p = appState.profile;
+  if (p?.active) return "";
+  if (p) return waitingScreen(p.email || appState.session.user.email || "");
+  return profileFailedScreen();
+}
+
+renderHooks.authScreen = authScreen;
+
+// ---- input -------------------------------------------------------------------------------
+
+function valueOf(form: HTMLFormElement, name: string): string {
+  const v = new FormData(form).get(name);
+  return typeof v === "string" ? v : "";
+}
+
+function say(text: string): void {
+  ui.authMsg = text;
+  requestRender();
+}
+
+// Passwords go as typed: blanks may be part of them.
+FormTable.login = async (form) => {
+  say("Masuk…");
+  say(await signIn(valueOf(form, "email").trim(), valueOf(form, "pw")));
+};
+
+FormTable.signup = async (form) => {
+  say("Mendaftar…");
+  const answer = await signUp(valueOf(form, "name").trim(), valueOf(form, "email").trim(), valueOf(form, "pw"));
+  if (answer.err) {
+    say(answer.err);
+  } else if (answer.needsConfirm) {
+    ui.authMode = "masuk";
+    say("Pendaftaran berhasil. Buka email Anda dan klik tautan konfirmasi, lalu masuk.");
+  } else {
+    say("");
+  }
+};
+
+FormTable.forgot = async (form) => {
+  const err = await reset(valueOf(form, "email").trim());
+  say(err || "Tautan reset kata sandi sudah dikirim ke email Anda.");
+};
+
+FormTable.newpw = async (form) => {
+  const err = await updatePassword(valueOf(form, "pw"));
+  if (!err) showToast("Kata sandi diperbarui");
+  say(err);
+};
+
+ACT.authMode = (v) => {
+  ui.authMode = v.v ?? "masuk";
+  ui.authMsg = "";
+  requestRender();
+};
+
+ACT.logout = () => signOut();
+
+ACT.reloadProfile = () => reloadProfile();
