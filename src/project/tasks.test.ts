@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { HOSTILE, injected, mountSkeleton } from "../test/dom";
 import {
-  COMMENT_MAX, csvText, groupTasks, latestByEnd, sortByEnd, taskBoard, taskExtraPanel, tasksCsv, tasksScreen, type GroupKey,
+  COMMENT_MAX, GROUP_SHOWN, csvText, firstByEnd, groupTasks, latestByEnd, sortByEnd, taskBoard, taskExtraPanel, tasksCsv, tasksScreen, type GroupKey,
 } from "./tasks";
 import { projectProgress } from "./figures";
 import { installListeners } from "../shell/events";
@@ -28,6 +28,7 @@ beforeEach(async () => {
   appState.mode = "demo";
   appState.loaded = true;
   ui.tq = "mine";
+  ui.tqAll = "";
   ui.preview = "";
   location.hash = "";
   KeyValueStore.set(KV_ME, "");
@@ -126,13 +127,22 @@ describe("grouping by date", () => {
     expect(done.tasks.map((t) => t.id)).toEqual(["u2", "u1", "d14", "d13", "d12", "d11", "d10", "d9", "d8", "d7"]);
   });
 
-  test.each([1, 2, 3, 4])("latestByEnd agrees with a full sort (seed %i)", (seedNo) => {
+  test.each([1, 2, 3, 4])("partial selections agree with a full sort (seed %i)", (seedNo) => {
     let x = seedNo * 7919;
     const rnd = (): number => (x = (x * 48271) % 2147483647) / 2147483647;
     const list = Array.from({ length: 60 }, (_, i) => rec(`r${i}`, { end: rnd() < 0.2 ? "" : `2024-0${1 + Math.floor(rnd() * 3)}-1${Math.floor(rnd() * 3)}` }));
+    const ids = (l: Rec[]): string[] => l.map((t) => t.id);
     for (const k of [1, 10, 59, 80]) {
-      expect(latestByEnd(list, k).map((t) => t.id)).toEqual(sortByEnd(list).slice(-k).reverse().map((t) => t.id));
+      expect(ids(latestByEnd(list, k))).toEqual(ids(sortByEnd(list).slice(-k).reverse()));
+      expect(ids(firstByEnd(list, k))).toEqual(ids(sortByEnd(list).slice(0, k)));
     }
+  });
+
+  test("a capped group still counts every task and shows the earliest", () => {
+    const list = Array.from({ length: 8 }, (_, i) => rec(`t${i}`, { status: "todo", end: `2024-06-0${9 - i}` }));
+    const later = groupTasks(list, TODAY, 3).find((g) => g.key === "later")!;
+    expect(later.count).toBe(8);
+    expect(later.tasks.map((t) => t.id)).toEqual(["t7", "t6", "t5"]);
   });
 });
 
@@ -395,6 +405,19 @@ describe("global task screen", () => {
     const bytes = new Uint8Array(await saved[0].blob.arrayBuffer());
     expect(new TextDecoder("utf-8", { ignoreBOM: true }).decode(bytes)).toBe(tasksCsv(listRecords("tasks")));
     expect(Array.from(bytes.slice(0, 3))).toEqual([0xef, 0xbb, 0xbf]);
+  });
+
+  test("a long group stops after its first lines until everything is asked for", async () => {
+    await Promise.all(Array.from({ length: GROUP_SHOWN + 2 }, (_, i) => saveRecord("tasks", { projectId: "p1", title: `Nanti ${i}`, status: "todo", end: "" })));
+    renderApp();
+    const card = (): Element => Array.from(document.querySelectorAll("#main .card")).find((c) => c.querySelector("h2")!.textContent!.startsWith("Nanti"))!;
+    expect(card().querySelector("h2")!.textContent).toContain(String(GROUP_SHOWN + 2));
+    expect(card().querySelectorAll(".task-row")).toHaveLength(GROUP_SHOWN);
+    expect(card().textContent).toContain("2 tugas lainnya tidak ditampilkan.");
+    card().querySelector<HTMLButtonElement>('[data-k="tqAll"]')!.click();
+    flush();
+    expect(card().querySelectorAll(".task-row")).toHaveLength(GROUP_SHOWN + 2);
+    ui.tqAll = "";
   });
 
   test("nothing to show gives the empty card", async () => {

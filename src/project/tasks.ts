@@ -57,34 +57,67 @@ export function commentsOf(taskId: string): readonly Rec[] {
   return recordsWhere("comments", "ref", "tasks/" + taskId);
 }
 
+/** The due date as the ordering reads it: only text counts, anything else is undated. */
+function endOf(t: Rec): string {
+  return typeof t.end === "string" ? t.end : "";
+}
+
 /** By `end`, undated last; the sort is stable so ties keep the cache order. */
 export function sortByEnd(tasks: readonly Rec[]): Rec[] {
   return [...tasks].sort(compareByEnd);
 }
 
-/**
- * The last k tasks of `sortByEnd(tasks)`, last first, without sorting the whole list:
- * a firm's finished tasks run into the tens of thousands and only ten are shown.
- */
+// The helpers below give slices of `sortByEnd` without sorting everything: a firm's lists
+// run into the tens of thousands while a screen shows a few dozen lines of each.
+
+/** Index at which `e` goes into `top` (ascending by `e`), after every equal entry. */
+function afterEqual(top: ReadonlyArray<{ e: string }>, e: string): number {
+  let lo = 0;
+  let hi = top.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (top[mid].e <= e) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** The first k tasks of `sortByEnd(tasks)`, in that order. */
+export function firstByEnd(tasks: readonly Rec[], k: number): Rec[] {
+  if (tasks.length <= k) return sortByEnd(tasks);
+  if (k <= 0) return [];
+  const top: Array<{ e: string; t: Rec }> = [];
+  for (const t of tasks) {
+    const e = endOf(t);
+    // An equal date arriving later sorts later, so it cannot displace the last kept one.
+    if (!e || (top.length === k && e >= top[k - 1].e)) continue;
+    top.splice(afterEqual(top, e), 0, { e, t });
+    if (top.length > k) top.pop();
+  }
+  const out = top.map((x) => x.t);
+  for (const t of tasks) {
+    if (out.length >= k) break;
+    if (!endOf(t)) out.push(t);
+  }
+  return out;
+}
+
+/** The last k tasks of `sortByEnd(tasks)`, last first. */
 export function latestByEnd(tasks: readonly Rec[], k: number): Rec[] {
   if (k <= 0) return [];
   // Undated tasks sort after every dated one, in cache order, so they come first here.
-  const undated = tasks.filter((t) => !str(t.end));
-  const out = undated.slice(-k).reverse();
+  const out = tasks.filter((t) => !endOf(t)).slice(-k).reverse();
   const need = k - out.length;
   if (need <= 0) return out;
-  // The `need` greatest dated tasks, greatest first; a later task wins a tie, as a stable sort leaves it later.
+  // Kept ascending; a later task wins a tie, as a stable sort leaves it later.
   const top: Array<{ e: string; t: Rec }> = [];
   for (const t of tasks) {
-    const e = str(t.end);
-    if (!e) continue;
-    if (top.length === need && e < top[need - 1].e) continue;
-    let i = 0;
-    while (i < top.length && top[i].e > e) i++;
-    top.splice(i, 0, { e, t });
-    if (top.length > need) top.pop();
+    const e = endOf(t);
+    if (!e || (top.length === need && e < top[0].e)) continue;
+    top.splice(afterEqual(top, e), 0, { e, t });
+    if (top.length > need) top.shift();
   }
-  return out.concat(top.map((x) => x.t));
+  return out.concat(top.reverse().map((x) => x.t));
 }
 
 // ---- grouping for the global list --------------------------------------------------------
@@ -108,14 +141,17 @@ const GROUP_TITLES: Record<GroupKey, string> = {
   done: "Selesai",
 };
 
+/** Finished tasks shown: the latest ones. */
 export const DONE_SHOWN = 10;
+/** Lines per open group until "Tampilkan semua" is chosen: a whole firm's list would not render in a frame. */
+export const GROUP_SHOWN = 100;
 
-/** Every task in exactly one group by urgency, relative to `today`. */
-export function groupTasks(tasks: readonly Rec[], today: string): TaskGroup[] {
+/** Every task in exactly one group by urgency relative to `today`; open groups show at most `limit` tasks. */
+export function groupTasks(tasks: readonly Rec[], today: string, limit = Infinity): TaskGroup[] {
   const horizon = addDays(today, 7);
   const buckets: Record<GroupKey, Rec[]> = { late: [], today: [], week: [], later: [], done: [] };
   for (const t of tasks) {
-    const end = str(t.end);
+    const end = endOf(t);
     if (t.status === "selesai") buckets.done.push(t);
     else if (isOverdue(t, today)) buckets.late.push(t);
     else if (end === today) buckets.today.push(t);
@@ -124,7 +160,7 @@ export function groupTasks(tasks: readonly Rec[], today: string): TaskGroup[] {
   }
   return (Object.keys(GROUP_TITLES) as GroupKey[]).map((key) => {
     const list = buckets[key];
-    const shown = key === "done" ? latestByEnd(list, DONE_SHOWN) : sortByEnd(list);
+    const shown = key === "done" ? latestByEnd(list, DONE_SHOWN) : firstByEnd(list, limit);
     return { key, title: GROUP_TITLES[key], count: list.length, tasks: shown };
   });
 }
@@ -165,7 +201,7 @@ function moveButton(t: Rec, to: StatusEntry, back: boolean): Markup {
 function taskCard(t: Rec, col: string, prev?: StatusEntry, next?: StatusEntry): Markup {
   const cl = checklistOf(t);
   const comments = commentsOf(t.id).length;
-  const end = str(t.end);
+  const end = endOf(t);
   const dates = end
     ? html`<span${isOverdue(t) ? html` class="late"` : ""}>${fmtDay(t.start)} – ${fmtDay(end)}</span>`
     : html`<span>Tanpa tanggal</span>`;
@@ -198,7 +234,7 @@ export function taskBoard(tasks: readonly Rec[]): Markup {
 /** One task line of a list: title, project, who, due text, status and an edit button. */
 export function taskRow(t: Rec, showProject: boolean): Markup {
   const pid = str(t.projectId);
-  const end = str(t.end);
+  const end = endOf(t);
   const due: Html = !end
     ? "Tanpa tenggat"
     : isOverdue(t)
@@ -463,10 +499,16 @@ export function tasksScreen(): Markup {
   const filters = html`<div class="row"><div class="chips" role="group" aria-label="Saring tugas">${chip("mine", "Tugas saya")}${chip("all", "Semua tugas")}</div>${
     me ? "" : html`<span class="muted small">Pilih nama Anda untuk melihat tugas Anda.</span>`
   }</div>`;
-  const groups = groupTasks(tasks, todayIso()).filter((g) => g.count > 0);
+  const groups = groupTasks(tasks, todayIso(), ui.tqAll === "1" ? Infinity : GROUP_SHOWN).filter((g) => g.count > 0);
+  const more = (g: TaskGroup): Markup => {
+    const hidden = g.key === "done" ? 0 : g.count - g.tasks.length;
+    return hidden > 0
+      ? html`<div class="row"><span class="muted small">${hidden} tugas lainnya tidak ditampilkan.</span><button type="button" class="btn sm ghost" data-act="ui" data-k="tqAll" data-v="1">Tampilkan semua</button></div>`
+      : html``;
+  };
   const body = groups.length
     ? groups.map(
-        (g) => html`<section class="card"><h2>${g.title} <span class="muted">${g.count}</span></h2>${g.tasks.map((t) => taskRow(t, true))}</section>`,
+        (g) => html`<section class="card"><h2>${g.title} <span class="muted">${g.count}</span></h2>${g.tasks.map((t) => taskRow(t, true))}${more(g)}</section>`,
       )
     : html`<div class="card">${emptyState("Tidak ada tugas", "Buat tugas dari halaman proyek atau tombol di atas.")}</div>`;
   return html`${header}${filters}${body}`;
