@@ -1,0 +1,231 @@
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import type { Backend } from "./app";
+import { signJwt } from "./jwt";
+import {
+  clientFor,
+  confirmedAccount,
+  follow,
+  fragment,
+  lastMail,
+  serviceClient,
+  testBackend,
+  uniqueEmail,
+} from "./test-support";
+
+let b: Backend;
+beforeAll(async () => {
+  b = await testBackend({ limits: { mailsPerMinute: 2, failedSignInsPerMinute: 3 } });
+});
+afterAll(() => b.close());
+
+const APP = "http://127.0.0.1:5173/";
+
+describe("sign-up, confirmation and sessions", () => {
+  test("sign-up sends a link that confirms, returns with a session, and the account can then sign in and refresh", async () => {
+    const email = uniqueEmail("baru");
+    const anon = clientFor(b);
+    const up = await anon.auth.signUp({ email, password: "rahasia123", options: { data: { name: "Budi" }, emailRedirectTo: APP } });
+    expect(up.error).toBeNull();
+    expect(up.data.session).toBeNull();
+    expect(up.data.user?.email).toBe(email);
+
+    // The trigger of the migrations made an inactive profile with the sign-up name.
+    const prof = await serviceClient(b).from("profiles").select("name,email,active,role").eq("id", up.data.user!.id).single();
+    expect(prof.data).toEqual({ name: "Budi", email, active: false, role: "staf" });
+
+    const early = await anon.auth.signInWithPassword({ email, password: "rahasia123" });
+    expect(early.error?.code).toBe("email_not_confirmed");
+
+    const mail = lastMail(b, email);
+    expect(mail.kind).toBe("signup");
+    const back = await follow(mail.link);
+    expect(back.origin + back.pathname).toBe(APP);
+    const f = fragment(back);
+    expect(f.get("type")).toBe("signup");
+    expect(f.get("token_type")).toBe("bearer");
+    expect(Number(f.get("expires_in"))).toBeGreaterThan(0);
+
+    // The tokens of the link are a working session.
+    const viaLink = clientFor(b);
+    const set = await viaLink.auth.setSession({ access_token: f.get("access_token")!, refresh_token: f.get("refresh_token")! });
+    expect(set.error).toBeNull();
+    expect((await viaLink.auth.getUser()).data.user?.email).toBe(email);
+
+    // A link works once.
+    expect(fragment(await follow(mail.link)).get("error_code")).toBe("otp_expired");
+
+    const client = clientFor(b);
+    const signIn = await client.auth.signInWithPassword({ email, password: "rahasia123" });
+    expect(signIn.error).toBeNull();
+    const first = signIn.data.session!;
+    expect(first.user.user_metadata.name).toBe("Budi");
+
+    const refreshed = await client.auth.refreshSession();
+    expect(refreshed.error).toBeNull();
+    const second = refreshed.data.session!;
+    expect(second.refresh_token).not.toBe(first.refresh_token);
+    expect((await client.auth.getUser(second.access_token)).data.user?.id).toBe(first.user.id);
+
+    // The rotated token keeps working for concurrent tabs for a moment, the new one for good.
+    const again = await clientFor(b).auth.refreshSession({ refresh_token: second.refresh_token });
+    expect(again.error).toBeNull();
+  });
+
+  test("sign-out ends the session: its access token and refresh token stop working", async () => {
+    const a = await confirmedAccount(b, "keluar");
+    const session = (await a.client.auth.getSession()).data.session!;
+    expect((await a.client.auth.signOut()).error).toBeNull();
+    const other = clientFor(b);
+    const user = await other.auth.getUser(session.access_token);
+    expect(user.error?.name).toBe("AuthSessionMissingError");
+    const refresh = await other.auth.refreshSession({ refresh_token: session.refresh_token });
+    expect(refresh.error?.code).toBe("refresh_token_not_found");
+  });
+
+  test("a confirmation link returns only to loopback or configured addresses", async () => {
+    const email = uniqueEmail("jauh");
+    await clientFor(b).auth.signUp({ email, password: "rahasia123", options: { emailRedirectTo: "https://penipu.example/ambil" } });
+    const back = await follow(lastMail(b, email).link);
+    expect(back.origin).toBe(new URL(APP).origin);
+    expect(fragment(back).get("access_token")).toBeTruthy();
+  });
+});
+
+describe("password reset", () => {
+  test("the reset link returns with type=recovery and its session sets a new password", async () => {
+    const a = await confirmedAccount(b, "lupa");
+    const anon = clientFor(b);
+    expect((await anon.auth.resetPasswordForEmail(a.email, { redirectTo: APP })).error).toBeNull();
+    const mail = lastMail(b, a.email);
+    expect(mail.kind).toBe("recovery");
+    const f = fragment(await follow(mail.link));
+    expect(f.get("type")).toBe("recovery");
+
+    const c = clientFor(b);
+    await c.auth.setSession({ access_token: f.get("access_token")!, refresh_token: f.get("refresh_token")! });
+    expect((await c.auth.updateUser({ password: "kata-baru-99" })).error).toBeNull();
+    expect((await clientFor(b).auth.signInWithPassword({ email: a.email, password: a.password })).error?.code).toBe(
+      "invalid_credentials",
+    );
+    expect((await clientFor(b).auth.signInWithPassword({ email: a.email, password: "kata-baru-99" })).error).toBeNull();
+  });
+
+  test("with the PKCE flow the link returns a code whose exchange reports PASSWORD_RECOVERY", async () => {
+    const a = await confirmedAccount(b, "pkce");
+    const store = new Map<string, string>();
+    const storage = {
+      getItem: (k: string) => store.get(k) ?? null,
+      setItem: (k: string, v: string) => void store.set(k, v),
+      removeItem: (k: string) => void store.delete(k),
+    };
+    const c = clientFor(b, b.anonKey, { flowType: "pkce", storage, persistSession: true });
+    const events: string[] = [];
+    c.auth.onAuthStateChange((event) => events.push(event));
+    expect((await c.auth.resetPasswordForEmail(a.email, { redirectTo: APP })).error).toBeNull();
+    const back = await follow(lastMail(b, a.email).link);
+    const code = back.searchParams.get("code");
+    expect(code).toBeTruthy();
+    const ex = await c.auth.exchangeCodeForSession(code!);
+    expect(ex.error).toBeNull();
+    expect(ex.data.user?.email).toBe(a.email);
+    expect(events).toContain("PASSWORD_RECOVERY");
+  });
+});
+
+// The app's error texts, in the order it tests them: a message must land in its own class.
+const APP_CLASSES = [/invalid login/i, /not confirmed/i, /already registered|already been registered/i, /password should be|at least/i, /rate limit|too many/i];
+
+describe("auth errors carry the hosted codes and texts the app maps", () => {
+  test.each([
+    {
+      name: "wrong password",
+      run: async (email: string) => clientFor(b).auth.signInWithPassword({ email, password: "salah-sekali" }),
+      status: 400,
+      code: "invalid_credentials",
+      cls: 0,
+    },
+    {
+      name: "unknown account",
+      run: async () => clientFor(b).auth.signInWithPassword({ email: uniqueEmail("tidakada"), password: "apa-saja" }),
+      status: 400,
+      code: "invalid_credentials",
+      cls: 0,
+    },
+    {
+      name: "e-mail taken",
+      run: async (email: string) => clientFor(b).auth.signUp({ email, password: "rahasia123" }),
+      status: 422,
+      code: "user_already_exists",
+      cls: 2,
+    },
+    {
+      name: "password too short",
+      run: async () => clientFor(b).auth.signUp({ email: uniqueEmail("pendek"), password: "12345" }),
+      status: 422,
+      code: "weak_password",
+      cls: 3,
+    },
+    {
+      name: "too many reset mails",
+      run: async (email: string) => {
+        for (let i = 0; i < 2; i++) await clientFor(b).auth.resetPasswordForEmail(email);
+        return clientFor(b).auth.resetPasswordForEmail(email);
+      },
+      status: 429,
+      code: "over_email_send_rate_limit",
+      cls: 4,
+    },
+    {
+      name: "too many failed sign-ins",
+      run: async (email: string) => {
+        for (let i = 0; i < 3; i++) await clientFor(b).auth.signInWithPassword({ email, password: "salah-" + i });
+        return clientFor(b).auth.signInWithPassword({ email, password: "salah-lagi" });
+      },
+      status: 429,
+      code: "over_request_rate_limit",
+      cls: 4,
+    },
+  ])("$name → $status $code", async ({ run, status, code, cls }) => {
+    const a = await confirmedAccount(b, "galat");
+    const { error } = await run(a.email);
+    expect(error).not.toBeNull();
+    expect(error!.status).toBe(status);
+    expect(error!.code).toBe(code);
+    expect(APP_CLASSES.findIndex((c) => c.test(error!.message))).toBe(cls);
+  });
+
+  test("an unconfirmed account is told so, not that the password is wrong", async () => {
+    const email = uniqueEmail("belum");
+    await clientFor(b).auth.signUp({ email, password: "rahasia123" });
+    const { error } = await clientFor(b).auth.signInWithPassword({ email, password: "rahasia123" });
+    expect(error?.status).toBe(400);
+    expect(error?.code).toBe("email_not_confirmed");
+    expect(APP_CLASSES.findIndex((c) => c.test(error!.message))).toBe(1);
+  });
+});
+
+describe("API keys", () => {
+  test.each([
+    { name: "no key", key: null },
+    { name: "a key signed with another secret", key: signJwt({ role: "anon" }, Buffer.alloc(48, 7)) },
+    { name: "a user token as key", key: "user" },
+  ])("$name is refused as API key", async ({ key }) => {
+    let apikey = key;
+    if (key === "user") apikey = (await (await confirmedAccount(b, "kunci")).client.auth.getSession()).data.session!.access_token;
+    const res = await fetch(`${b.url}/rest/v1/records?select=id`, { headers: apikey ? { apikey } : {} });
+    expect(res.status).toBe(401);
+  });
+
+  test("the mail list for browser tests needs the service key", async () => {
+    const anon = await fetch(`${b.url}/__dev/mails`, { headers: { apikey: b.anonKey } });
+    expect(anon.status).toBe(403);
+    const email = uniqueEmail("kotak");
+    await clientFor(b).auth.signUp({ email, password: "rahasia123" });
+    const res = await fetch(`${b.url}/__dev/mails?to=${encodeURIComponent(email)}`, {
+      headers: { apikey: b.serviceKey, Authorization: `Bearer ${b.serviceKey}` },
+    });
+    const mails = (await res.json()) as { to: string; kind: string; link: string }[];
+    expect(mails.map((m) => [m.to, m.kind])).toEqual([[email, "signup"]]);
+    expect(mails[0]!.link).toContain("/auth/v1/verify?token=");
+  });
+});
