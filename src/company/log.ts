@@ -1,5 +1,5 @@
 // The activity log screen and the phone's overflow screen "Lainnya".
-import { html } from "../shell/html";
+import { html, keyedList } from "../shell/html";
 import { icon } from "../shell/icons";
 import { addModule, moduleList } from "../shell/registry";
 import { emptyState, memberName, pageHeader } from "../shell/builders";
@@ -20,16 +20,16 @@ addModule({
     if (!logs.length) return html`${header}<div class="card">${emptyState("Belum ada aktivitas", "")}</div>`;
     return html`${header}<div class="card"><div class="tblwrap"><table class="tbl">
       <thead><tr><th>Waktu</th><th>Oleh</th><th>Aktivitas</th><th>Proyek</th></tr></thead>
-      <tbody>${logs.map((l) => {
+      ${keyedList("log", "tbody", html``, logs.map((l) => {
         const who = memberName(String(l.by ?? ""));
         const pid = String(l.projectId ?? "");
-        return html`<tr>
+        return [l.id, html`<tr>
           <td data-l="Waktu" class="nowrap">${fmtStamp(Number(l.t))}</td>
           <td data-l="Oleh">${who === "—" ? "Seseorang" : who}</td>
           <td data-l="Aktivitas">${l.text as string}</td>
           <td data-l="Proyek">${pid ? html`<a href="#proyek-${pid}">${recordName("projects", pid)}</a>` : ""}</td>
-        </tr>`;
-      })}</tbody></table></div></div>`;
+        </tr>`] as const;
+      }))}</table></div></div>`;
   },
 });
 

@@ -182,3 +182,10 @@ export function waUrl(phone: unknown, text: string): string {
 export function mailUrl(address: string, subject: string, body: string): string {
   return `mailto:${address}?subject=${encodeText(subject)}&body=${encodeText(body)}`;
 }
+
+/** Alphabetical order in the user's language; one collator for the whole run (they are costly to make). */
+const collator = new Intl.Collator("id", { sensitivity: "base", numeric: true });
+
+export function compareText(a: unknown, b: unknown): number {
+  return collator.compare(a === undefined || a === null ? "" : String(a), b === undefined || b === null ? "" : String(b));
+}

@@ -3,9 +3,10 @@ import { html, join, type Html, type Markup } from "./html";
 import { ACT, FormTable } from "./actions";
 import { closeDialog, confirmDialog, openDialog } from "./dialog";
 import { plainChoices, type StatusTable } from "./builders";
+import { compareText } from "./format";
 import { projectStatuses, taskStatuses } from "../project/statuses";
 import {
-  deleteRecord, getRecord, getSettings, listRecords, logActivity, saveRecord, type RecordInput,
+  collectionVersion, deleteRecord, getRecord, getSettings, listRecords, logActivity, saveRecord, type RecordInput,
 } from "../store/records";
 import { isCollection, type Collection, type Json, type Rec } from "../store/collections";
 
@@ -157,11 +158,19 @@ export function fieldsOf(col: string): FieldDef[] {
 }
 
 function byName(a: Rec, b: Rec): number {
-  return String(a.name ?? a.title ?? "").localeCompare(String(b.name ?? b.title ?? ""), "id", { sensitivity: "base" });
+  return compareText(a.name ?? a.title, b.name ?? b.title);
 }
 
-export function sortedByName(col: Collection): Rec[] {
-  return listRecords(col).sort(byName);
+const sortedCache = new Map<Collection, { v: number; list: Rec[] }>();
+
+/** Records sorted by name, kept until the collection changes (directories and selectors ask often). */
+export function sortedByName(col: Collection): readonly Rec[] {
+  const v = collectionVersion(col);
+  const hit = sortedCache.get(col);
+  if (hit && hit.v === v) return hit.list;
+  const list = listRecords(col).sort(byName);
+  sortedCache.set(col, { v, list });
+  return list;
 }
 
 function text(v: Json | undefined): string {

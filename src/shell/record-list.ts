@@ -1,5 +1,5 @@
 // The generic directory screen: a table driven by the schema's list fields.
-import { html, type Html, type Markup } from "./html";
+import { html, keyedList, type Html, type Markup } from "./html";
 import { icon } from "./icons";
 import { actionButton, emptyState, pageHeader } from "./builders";
 import { fmtRp } from "./format";
@@ -32,9 +32,15 @@ export function recordList(col: Collection, extra?: ExtraColumn): Markup {
     <thead><tr>${fields.map((f) => html`<th${f.t === "number" ? html` class="num"` : ""}>${f.l}</th>`)}${
       extra ? html`<th>${extra.heading}</th>` : ""
     }</tr></thead>
-    <tbody>${rows.map(
-      (r) => html`<tr${editable ? html` class="click" data-act="editItem" data-col="${col}" data-id="${r.id}" tabindex="0"` : ""}>${fields.map(
-        (f) => cell(r, f),
-      )}${extra ? html`<td data-l="${extra.heading}">${extra.value(r)}</td>` : ""}</tr>`,
-    )}</tbody></table></div></div>`;
+    ${keyedList(
+      "rows",
+      "tbody",
+      html``,
+      rows.map((r) => [
+        r.id,
+        html`<tr${editable ? html` class="click" data-act="editItem" data-col="${col}" data-id="${r.id}" tabindex="0"` : ""}>${fields.map(
+          (f) => cell(r, f),
+        )}${extra ? html`<td data-l="${extra.heading}">${extra.value(r)}</td>` : ""}</tr>`,
+      ]),
+    )}</table></div></div>`;
 }

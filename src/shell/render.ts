@@ -1,11 +1,12 @@
 // The render loop: at most one full render per display frame, rebuilt from state, putting
 // back what a user would lose (typed values, focus and caret, chat scroll, visible tab).
-import { html, join, type Html, type Markup } from "./html";
+import { beginKeyed, endKeyed, html, join, type Html, type KeyedItems, type Markup } from "./html";
 import { icon } from "./icons";
 import { findModule, moduleList, parseRoute, type ModuleDef, type Route } from "./registry";
 import { can, currentMemberId, effectiveRole, isClientView, roleLabel } from "./roles";
 import { ui } from "./ui-state";
-import { appState, getSettings, listRecords, recordName } from "../store/records";
+import { appState, getSettings, recordName } from "../store/records";
+import { sortedByName } from "./forms";
 import { syncStatusOf, type SyncLine } from "../store/sync-status";
 import { install } from "./install";
 
@@ -23,6 +24,70 @@ export const afterRender: Array<() => void> = [];
 let frame: number | null = null;
 let viewMarker: string | null = null;
 let lastMe = "";
+let lastBody: string | null = null;
+let lastSkel: string | null = null;
+
+interface ListState extends KeyedItems {
+  els: Element[];
+}
+let lastLists = new Map<string, ListState>();
+
+function listElement(main: HTMLElement, id: string): Element | null {
+  for (const el of Array.from(main.querySelectorAll("[data-keyed]"))) if (el.getAttribute("data-keyed") === id) return el;
+  return null;
+}
+
+/** After a full write: each list's children are its items, in order. */
+function rememberLists(main: HTMLElement, keyed: Map<string, KeyedItems> | null): void {
+  lastLists = new Map();
+  if (!keyed) return;
+  for (const [id, items] of keyed) {
+    const el = listElement(main, id);
+    if (!el || el.children.length !== items.keys.length || new Set(items.keys).size !== items.keys.length) continue;
+    lastLists.set(id, { ...items, els: Array.from(el.children) });
+  }
+}
+
+function parseItems(container: Element, markup: string[]): Element[] {
+  const tpl = document.createElement("template");
+  // Table rows parse only inside a table context; the template gives them one.
+  tpl.innerHTML = markup.join("");
+  const out = Array.from(tpl.content.children);
+  void container;
+  return out.length === markup.length ? out : [];
+}
+
+function patchLists(main: HTMLElement, keyed: Map<string, KeyedItems>): boolean {
+  const plans: Array<{ el: Element; state: ListState }> = [];
+  for (const [id, items] of keyed) {
+    const prev = lastLists.get(id);
+    const el = listElement(main, id);
+    if (!prev || !el || new Set(items.keys).size !== items.keys.length) return false;
+    const oldIndex = new Map(prev.keys.map((k, i) => [k, i]));
+    const fresh: string[] = [];
+    const slots: Array<Element | number> = items.keys.map((k, i) => {
+      const j = oldIndex.get(k);
+      if (j !== undefined && prev.markup[j] === items.markup[i] && prev.els[j]?.parentElement === el) return prev.els[j];
+      fresh.push(items.markup[i]);
+      return fresh.length - 1;
+    });
+    const made = fresh.length ? parseItems(el, fresh) : [];
+    if (made.length !== fresh.length) return false;
+    const els = slots.map((s) => (typeof s === "number" ? made[s] : s));
+    plans.push({ el, state: { ...items, els } });
+  }
+  for (const { el, state } of plans) {
+    // Drop the replaced items first, so the kept ones line up and stay where they are.
+    const kept = new Set(state.els);
+    for (const child of Array.from(el.children)) if (!kept.has(child)) child.remove();
+    state.els.forEach((child, i) => {
+      if (el.children[i] !== child) el.insertBefore(child, el.children[i] ?? null);
+    });
+    while (el.children.length > state.els.length) el.lastElementChild!.remove();
+    lastLists.set(el.getAttribute("data-keyed")!, state);
+  }
+  return true;
+}
 
 export function requestRender(): void {
   if (frame !== null) return;
@@ -74,7 +139,7 @@ function setIfChanged(el: HTMLElement | null, markup: string): void {
 
 export function memberOptions(): Markup {
   const me = currentMemberId();
-  const members = listRecords("members").sort((a, b) => String(a.name ?? "").localeCompare(String(b.name ?? ""), "id"));
+  const members = sortedByName("members");
   return html`<option value="">— pilih nama —</option>${members.map(
     (m) => html`<option value="${m.id}"${m.id === me ? html` selected` : ""}>${m.name}</option>`,
   )}`;
@@ -169,6 +234,7 @@ export function renderApp(): void {
   renderHooks.renderToolbar();
   document.body.classList.toggle("auth", authMarkup !== "");
   if (authMarkup) {
+    lastBody = lastSkel = null;
     main.innerHTML = authMarkup;
     viewMarker = "auth";
     restore(main, values, focusId);
@@ -177,6 +243,7 @@ export function renderApp(): void {
   }
 
   if (!appState.loaded) {
+    lastBody = lastSkel = null;
     main.innerHTML = html`<div class="loading"><b>Memuat data…</b><p>Mengambil data proyek Anda.</p></div>`.value;
     return;
   }
@@ -184,9 +251,29 @@ export function renderApp(): void {
   const mod = chooseModule(route);
   const hash = location.hash;
   const changed = viewMarker !== hash;
-  const body = mod ? mod.render(route) : "";
-  main.innerHTML = html`<div class="${changed ? "view" : "still"}">${body}</div>`.value;
+  beginKeyed();
+  const screen = html`${mod ? mod.render(route) : ""}`;
+  const keyed = endKeyed();
+  const body = screen.value;
   viewMarker = hash;
+  const inPlace = !changed && main.firstElementChild?.hasAttribute("data-screen");
+  // Nothing new to show: leave the page alone, typing and scroll included.
+  if (inPlace && body === lastBody) {
+    runAfterRender();
+    renderHooks.refreshTaskPanel();
+    return;
+  }
+  // Only items of keyed lists changed: replace just those items.
+  if (inPlace && keyed && screen.skel !== undefined && screen.skel === lastSkel && patchLists(main, keyed)) {
+    lastBody = body;
+    runAfterRender();
+    renderHooks.refreshTaskPanel();
+    return;
+  }
+  main.innerHTML = `<div class="${changed ? "view" : "still"}" data-screen>${body}</div>`;
+  lastBody = body;
+  lastSkel = screen.skel ?? null;
+  rememberLists(main, keyed);
 
   restore(main, values, focusId);
 
@@ -233,4 +320,6 @@ function runAfterRender(): void {
 export function resetRenderState(): void {
   viewMarker = null;
   lastMe = "";
+  lastBody = lastSkel = null;
+  lastLists = new Map();
 }

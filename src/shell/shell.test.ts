@@ -60,9 +60,10 @@ describe("render loop", () => {
   });
 
   test("typed value, focus and caret survive a re-render; afterRender runs once", () => {
+    let n = 0;
     addModule({
       id: "kalender", label: "Kalender", icon: "grid", nav: 1,
-      render: () => html`<input id="q1" value=""><select id="s1"><option>a</option><option>b</option></select>`,
+      render: () => html`<p>${n++}</p><input id="q1" value=""><select id="s1"><option>a</option><option>b</option></select>`,
     });
     location.hash = "#kalender";
     renderApp();
@@ -83,12 +84,45 @@ describe("render loop", () => {
     expect(ran).toHaveBeenCalledTimes(1);
   });
 
-  test("the entry animation marks only a changed view", () => {
+  test("the entry animation marks only a changed view", async () => {
     location.hash = "#pelanggan";
     renderApp();
     expect(document.querySelector("#main > .view")).not.toBeNull();
+    await saveRecord("customers", { name: "Baru" });
     renderApp();
     expect(document.querySelector("#main > .view")).toBeNull();
+    expect(document.getElementById("main")!.textContent).toContain("Baru");
+  });
+
+  test("a change of one row replaces only that row; a new row rebuilds the screen", async () => {
+    const a = await saveRecord("customers", { name: "Andi" });
+    await saveRecord("customers", { name: "Budi" });
+    location.hash = "#pelanggan";
+    renderApp();
+    const [rowA, rowB] = [...document.querySelectorAll("#main tbody tr")];
+    const title = document.querySelector("#main h1");
+    await saveRecord("customers", { ...a, name: "Ani" });
+    renderApp();
+    const rows = [...document.querySelectorAll("#main tbody tr")];
+    expect(rows.map((r) => r.querySelector("td")!.textContent)).toEqual(["Ani", "Budi"]);
+    expect(rows[0]).not.toBe(rowA);
+    expect(rows[1]).toBe(rowB);
+    expect(document.querySelector("#main h1")).toBe(title);
+    await saveRecord("customers", { name: "Citra" });
+    renderApp();
+    expect(document.querySelector("#main .ph p")!.textContent).toBe("3 terdaftar");
+    expect(document.querySelectorAll("#main tbody tr").length).toBe(3);
+    await saveRecord("customers", { ...a, name: "Zaki" });
+    renderApp();
+    expect([...document.querySelectorAll("#main tbody tr td:first-child")].map((t) => t.textContent)).toEqual(["Budi", "Citra", "Zaki"]);
+  });
+
+  test("a render with nothing new leaves the screen's elements in place", () => {
+    location.hash = "#pelanggan";
+    renderApp();
+    const before = document.querySelector("#main h1");
+    renderApp();
+    expect(document.querySelector("#main h1")).toBe(before);
   });
 
   test("before the records are loaded the main area shows the loading block", () => {
@@ -104,7 +138,7 @@ describe("render loop", () => {
   ])("a chat list %s", (_l, top, after) => {
     addModule({
       id: "kalender", label: "Kalender", icon: "grid", nav: 1,
-      render: () => html`<div class="msgs"><p>m</p></div>`,
+      render: () => html`<div class="msgs"><p>${Math.random()}</p></div>`,
     });
     location.hash = "#kalender";
     renderApp();

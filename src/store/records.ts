@@ -206,9 +206,12 @@ export function setCached(col: Collection, id: string, data: Rec | null): void {
 export async function loadRecords(): Promise<void> {
   const rows = await LocalDb.all<StoredRow>("records");
   resetCache();
-  for (const row of rows) {
-    if (!row || !isCollection(row.col) || typeof row.id !== "string" || !row.data) continue;
-    cache.get(row.col)!.set(row.id, row.data as Rec);
+  const maps: { [col: string]: CacheMap | undefined } = Object.create(null);
+  for (const c of COLLECTIONS) maps[c] = cache.get(c);
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i];
+    const m = row ? maps[row.col] : undefined;
+    if (m && typeof row.id === "string" && row.data) m.set(row.id, row.data as Rec);
   }
   storeHooks.links(await LocalDb.get("meta", "urls"));
   await countPending();

@@ -1,0 +1,88 @@
+// The benchmark page: the app's own modules, driven from bench/run.mjs through window.bench.
+import "../src/styles/app.css";
+import "../src/company/dashboard";
+import "../src/company/directories";
+import "../src/company/log";
+import { installListeners } from "../src/shell/events";
+import { renderApp } from "../src/shell/render";
+import { appState, listRecords, loadRecords, saveRecord } from "../src/store/records";
+import { isCollection } from "../src/store/collections";
+import { LocalDb } from "../src/store/local-db";
+
+function rid(i: number): string {
+  return "b" + i.toString(36).padStart(8, "0");
+}
+
+/** A firm's records in the stored row form, written straight into the device database. */
+async function seed(counts: Record<string, number>): Promise<number> {
+  await LocalDb.clear("records");
+  let total = 0;
+  const t = Date.now();
+  for (const [col, n] of Object.entries(counts)) {
+    const pairs: [string, unknown][] = [];
+    for (let i = 0; i < n; i++) {
+      const id = rid(total + i);
+      const data: Record<string, unknown> = { id, createdAt: t, updatedAt: t };
+      if (col === "customers") Object.assign(data, { name: `PT Pelanggan ${i}`, contact: `Kontak ${i}`, phone: `0812${i}`, email: `c${i}@contoh.id`, address: `Jl. Merdeka No. ${i}, Bandung` });
+      else if (col === "projects") Object.assign(data, { name: `Proyek ${i}`, code: `PRJ-${i}`, status: ["persiapan", "berjalan", "tertunda", "selesai"][i % 4], start: "2026-01-05", end: "2027-03-01", customerId: rid(i % 50), budget: 1_500_000_000 });
+      else if (col === "tasks") Object.assign(data, { title: `Pekerjaan ${i}`, projectId: rid(100_000 + (i % 300)), status: ["todo", "proses", "selesai"][i % 3], start: "2026-02-01", end: "2026-12-20", progress: (i * 7) % 100, checklist: [{ t: "a", done: i % 2 === 0 }] });
+      else Object.assign(data, { name: `${col} ${i}`, text: `catatan ${i}`, projectId: rid(100_000 + (i % 300)) });
+      pairs.push([`${col}/${id}`, { col, id, data }]);
+    }
+    // Chunks keep each transaction a reasonable size.
+    for (let k = 0; k < pairs.length; k += 5000) await LocalDb.putMany("records", pairs.slice(k, k + 5000));
+    total += n;
+  }
+  return total;
+}
+
+async function rawGetAll(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open("tarnu");
+    req.onsuccess = () => {
+      const t0 = performance.now();
+      const all = req.result.transaction("records", "readonly").objectStore("records").getAll();
+      all.onsuccess = () => {
+        const ms = performance.now() - t0;
+        req.result.close();
+        resolve(ms);
+      };
+      all.onerror = () => reject(all.error);
+    };
+    req.onerror = () => reject(req.error);
+  });
+}
+
+async function timeLoad(): Promise<number> {
+  const t0 = performance.now();
+  await loadRecords();
+  return performance.now() - t0;
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+/**
+ * Median of full renders of one screen, the first (warm-up) left out. With `touch`, each run
+ * follows a change of one record of that collection, so the screen's markup really differs.
+ */
+async function renderMedian(hash: string, touch?: string, runs = 25): Promise<number> {
+  location.hash = hash;
+  renderApp();
+  const times: number[] = [];
+  const victim = touch ? listRecords(touch)[0] : undefined;
+  for (let i = 0; i < runs; i++) {
+    if (touch && victim && isCollection(touch)) await saveRecord(touch, { ...victim, name: `${String(victim.name)} ${i}` });
+    const t0 = performance.now();
+    renderApp();
+    times.push(performance.now() - t0);
+  }
+  return median(times);
+}
+
+installListeners();
+appState.loaded = true;
+
+Object.assign(window, { bench: { seed, rawGetAll, timeLoad, renderMedian, median, loadRecords } });

@@ -1,0 +1,69 @@
+// npm run bench: builds the benchmark page, drives it in headless Chromium and prints each
+// figure beside its reference from the same run. It prints ratios, not verdicts.
+import { build, preview } from "vite";
+import { chromium } from "@playwright/test";
+import { fileURLToPath } from "node:url";
+
+const configFile = fileURLToPath(new URL("./vite.config.ts", import.meta.url));
+const FRAME = 1000 / 60;
+
+function row(name, value, refName, ref, target) {
+  const ratio = value / ref;
+  console.log(
+    `${name.padEnd(44)} ${value.toFixed(2).padStart(9)} ms   ${refName.padEnd(26)} ${ref.toFixed(2).padStart(9)} ms   ${ratio.toFixed(2).padStart(5)}×   (target ${target})`,
+  );
+}
+
+const root = typeof process.getuid === "function" && process.getuid() === 0;
+
+async function main() {
+  await build({ configFile });
+  const server = await preview({ configFile, preview: { host: "127.0.0.1", port: 0, strictPort: false } });
+  const url = server.resolvedUrls.local[0];
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium",
+    args: ["--js-flags=--expose-gc", "--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync", ...(root ? ["--no-sandbox"] : [])],
+  });
+  try {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
+    await page.goto(url);
+    await page.waitForFunction(() => "bench" in window);
+
+    console.log("Tarnu benchmark (headless Chromium), median of repeated runs\n");
+
+    // Start-up: 40,000 records from the device database against a raw getAll of the same store.
+    const n = await page.evaluate(() =>
+      window.bench.seed({ projects: 300, tasks: 30000, customers: 2000, members: 200, logs: 2000, photos: 5500 }),
+    );
+    const loads = [];
+    const raws = [];
+    for (let i = 0; i < 5; i++) {
+      // Collect garbage first, so one figure does not pay for the other's.
+      await page.evaluate(() => window.gc?.());
+      raws.push(await page.evaluate(() => window.bench.rawGetAll()));
+      await page.evaluate(() => window.gc?.());
+      loads.push(await page.evaluate(() => window.bench.timeLoad()));
+    }
+    const med = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+    row(`start-up load of ${n} records`, med(loads), "raw getAll, same store", med(raws), "≤ 1.5×");
+
+    // Directory of 2,000 customers.
+    const dir = await page.evaluate(() => window.bench.renderMedian("#pelanggan"));
+    row("full render, directory of 2,000 customers", dir, "one frame", FRAME, "< 1 frame");
+    const dirChanged = await page.evaluate(() => window.bench.renderMedian("#pelanggan", "customers"));
+    row("  … after one customer changed", dirChanged, "one frame", FRAME, "< 1 frame");
+
+    for (const extra of await page.evaluate(() => (window.benchCases ?? []).map((c) => c.name))) {
+      const r = await page.evaluate((name) => window.benchCases.find((c) => c.name === name).run(), extra);
+      row(extra, r.value, r.refName ?? "one frame", r.ref ?? FRAME, r.target ?? "< 1 frame");
+    }
+  } finally {
+    await browser.close();
+    await new Promise((r) => server.httpServer.close(r));
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
