@@ -3,7 +3,7 @@ import tseslint from "typescript-eslint";
 import globals from "globals";
 
 export default tseslint.config(
-  { ignores: ["dist/**", "node_modules/**", "dev-dist/**", "test-results/**", "playwright-report/**", ".backend-data/**"] },
+  { ignores: ["dist/**", "node_modules/**", "dev-dist/**", "test-results/**", "playwright-report/**", ".backend-data/**", "bench/.out/**", ".e2e/**", "dev-dist/**"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
