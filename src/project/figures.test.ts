@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { replaceCache, saveRecord } from "../store/records";
+import { daysBetween } from "../shell/format";
 import type { Collection, Rec } from "../store/collections";
 import {
   compareByEnd, isOpenProject, isOverdue, projectProgress, projectStats, projectsByDeadline, projectTasks, taskDays,
@@ -34,8 +35,22 @@ describe("taskDays", () => {
     ["an invalid end", { start: "2025-05-01", end: "10/05/2025" }, 1],
     ["across the turn of the year", { start: "2024-12-30", end: "2025-01-02" }, 4],
     ["across a daylight-saving change", { start: "2025-03-29", end: "2025-03-31" }, 3],
+    ["a leap day", { start: "2024-02-28", end: "2024-03-01" }, 3],
+    ["an overflowing day carries into the next month", { start: "2025-02-30", end: "2025-03-02" }, 1],
+    ["years below 100 stay as they are", { start: "0099-12-31", end: "0100-01-01" }, 2],
+    ["a date with letters", { start: "2025-0a-01", end: "2025-05-01" }, 1],
   ])("%s", (_name, task, days) => {
     expect(taskDays(task)).toBe(days);
+  });
+
+  test("agrees with daysBetween over a spread of dates", () => {
+    const dates = ["2012-01-01", "2016-02-29", "2023-03-26", "2024-10-27", "2025-01-01", "2025-13-01", "2031-07-15"];
+    for (const start of dates) {
+      for (const end of dates) {
+        const d = daysBetween(start, end);
+        expect(taskDays({ start, end }), `${start} → ${end}`).toBe(d < 0 ? 1 : d + 1);
+      }
+    }
   });
 });
 

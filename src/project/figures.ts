@@ -2,7 +2,7 @@
 // the overdue test and the deadline order. Pure functions of the cache and today's date.
 import type { Json, Rec } from "../store/collections";
 import { collectionVersion, listRecords, recordsWhere } from "../store/records";
-import { num, parseIsoDate, roundHalfUp, todayIso } from "../shell/format";
+import { num, roundHalfUp, todayIso } from "../shell/format";
 
 type RecordLike = { readonly [field: string]: Json | undefined };
 
@@ -13,14 +13,48 @@ export function projectTasks(pid: string): readonly Rec[] {
   return recordsWhere("tasks", "projectId", pid);
 }
 
+/** Value of the two digits at i of a date text, or -1. */
+function two(v: string, i: number): number {
+  const a = v.charCodeAt(i) - 48;
+  const b = v.charCodeAt(i + 1) - 48;
+  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
+}
+
+/**
+ * Day number of a YYYY-MM-DD text, counted on the UTC calendar so no daylight-saving hour gets
+ * in between: the same whole days as `daysBetween`, an overflowing day carrying over the same
+ * way. Read by hand because the project list reads every task of the firm after each change.
+ */
+function dayNumber(v: Json | undefined): number | null {
+  if (typeof v !== "string" || v.length !== 10 || v[4] !== "-" || v[7] !== "-") return null;
+  const hi = two(v, 0);
+  const lo = two(v, 2);
+  const mo = two(v, 5);
+  const d = two(v, 8);
+  if (hi < 0 || lo < 0 || mo < 0 || d < 0) return null;
+  const y = hi * 100 + lo;
+  let t: number;
+  if (y >= 100) t = Date.UTC(y, mo - 1, d);
+  else {
+    const date = new Date(0);
+    date.setUTCFullYear(y, mo - 1, d); // keeps years below 100 as they are, like parseIsoDate
+    t = date.getTime();
+  }
+  return Math.round(t / DAY_MS);
+}
+
+// Records are replaced, never changed, on save: a record's length can be kept with it.
+const daysMemo = new WeakMap<object, number>();
+
 /** Inclusive length in days of a task with valid dates in order; 1 otherwise. */
 export function taskDays(task: RecordLike): number {
-  const start = parseIsoDate(task.start);
-  const end = parseIsoDate(task.end);
-  if (!start || !end) return 1;
-  // Same rounding as daysBetween, which absorbs a daylight-saving hour.
-  const days = roundHalfUp((end.getTime() - start.getTime()) / DAY_MS);
-  return days < 0 ? 1 : days + 1;
+  const hit = daysMemo.get(task);
+  if (hit !== undefined) return hit;
+  const start = dayNumber(task.start);
+  const end = dayNumber(task.end);
+  const days = start === null || end === null || end < start ? 1 : end - start + 1;
+  daysMemo.set(task, days);
+  return days;
 }
 
 /** What a task adds to its project: 100 when finished, else its progress clamped to 0–100. */
