@@ -76,12 +76,6 @@ as $$
   end, false)
 $$;
 
-create or replace function public.tarnu_is_staff() returns boolean
-language sql stable security definer set search_path = public, pg_temp
-as $$
-  select coalesce(public.tarnu_role() in ('admin', 'manajer', 'staf', 'mitra'), false)
-$$;
-
 -- Admin and manajer see every project; staf and mitra the projects they manage
 -- or work on; klien the projects of its customer.
 create or replace function public.tarnu_can_see_project(project_id text) returns boolean
@@ -117,52 +111,40 @@ create or replace function public.tarnu_is_finance(col text) returns boolean
 language sql immutable set search_path = public, pg_temp
 as $$ select col in ('rab', 'costs', 'billing', 'pos', 'changes') $$;
 
-create or replace function public.tarnu_is_company(col text) returns boolean
-language sql immutable set search_path = public, pg_temp
-as $$ select col in ('customers', 'members', 'workers', 'settings') $$;
-
 -- Rules on records ------------------------------------------------------------
 
-create or replace function public.tarnu_can_read(col text, id text, project_id text, data jsonb) returns boolean
+-- The caller's own projects (staf and mitra: managed or worked on; klien: its
+-- customer's), and the managers of a client's projects. The read policy takes
+-- them once per statement; tarnu_can_see_project applies the same rule to one id.
+create or replace function public.tarnu_my_projects() returns text[]
 language plpgsql stable security definer set search_path = public, pg_temp
 as $$
 declare
   r text := public.tarnu_role();
-  c text;
+  m text := public.tarnu_member();
+  c text := public.tarnu_customer();
 begin
-  if r is null then
-    return false;
-  elsif r in ('admin', 'manajer') then
-    return true;
-  elsif r in ('staf', 'mitra') then
-    if public.tarnu_is_company(col) then
-      return true;
-    elsif col = 'logs' then
-      return project_id is null or public.tarnu_can_see_project(project_id);
-    elsif public.tarnu_is_finance(col) then
-      return false;
-    end if;
-    return public.tarnu_can_see_project(project_id);
-  elsif r = 'klien' then
-    -- only what the client portal shows
-    c := public.tarnu_customer();
-    if col = 'settings' then
-      return true;
-    elsif col = 'customers' then
-      return c is not null and id = c;
-    elsif col = 'members' then
-      return c is not null and exists (
-        select 1 from public.records p
-        where p.col = 'projects' and p.data ->> 'customerId' = c and p.data ->> 'managerId' = tarnu_can_read.id);
-    elsif col in ('projects', 'tasks', 'photos', 'reports', 'changes') then
-      return public.tarnu_can_see_project(project_id);
-    elsif col = 'billing' then
-      return data ->> 'status' in ('ditagih', 'lunas') and public.tarnu_can_see_project(project_id);
-    end if;
-    return false;
+  if r in ('staf', 'mitra') and m is not null then
+    return coalesce((
+      select array_agg(p.id) from public.records p
+      where p.col = 'projects'
+        and (p.data ->> 'managerId' = m
+             or (jsonb_typeof(p.data -> 'memberIds') = 'array' and p.data -> 'memberIds' ? m))), '{}');
+  elsif r = 'klien' and c is not null then
+    return coalesce((
+      select array_agg(p.id) from public.records p
+      where p.col = 'projects' and p.data ->> 'customerId' = c), '{}');
   end if;
-  return false;
+  return '{}';
 end
+$$;
+
+create or replace function public.tarnu_client_managers() returns text[]
+language sql stable security definer set search_path = public, pg_temp
+as $$
+  select coalesce(array_agg(p.data ->> 'managerId'), '{}') from public.records p
+  where p.col = 'projects' and p.data ->> 'customerId' = public.tarnu_customer()
+    and coalesce(p.data ->> 'managerId', '') <> ''
 $$;
 
 -- Insert, and both the old and the new row of an update by staff.
@@ -223,21 +205,18 @@ $$;
 
 -- Whether a row the caller may read is stored, and its status. An upsert checks
 -- the insert rules on its proposed row even when it ends up updating, so these
--- let the insert step tell a new row from a change of a stored one. Rows the
--- caller may not read count as absent: the functions tell nothing new.
+-- let the insert step tell a new row from a change of a stored one. They run as
+-- the caller, under the read rules: rows it may not read count as absent.
 create or replace function public.tarnu_is_stored(col text, id text) returns boolean
-language sql stable security definer set search_path = public, pg_temp
+language sql stable set search_path = public, pg_temp
 as $$
-  select exists (
-    select 1 from public.records r
-    where r.col = $1 and r.id = $2 and public.tarnu_can_read(r.col, r.id, r.project_id, r.data))
+  select exists (select 1 from public.records r where r.col = $1 and r.id = $2)
 $$;
 
 create or replace function public.tarnu_stored_status(col text, id text) returns text
-language sql stable security definer set search_path = public, pg_temp
+language sql stable set search_path = public, pg_temp
 as $$
-  select r.data ->> 'status' from public.records r
-  where r.col = $1 and r.id = $2 and public.tarnu_can_read(r.col, r.id, r.project_id, r.data)
+  select r.data ->> 'status' from public.records r where r.col = $1 and r.id = $2
 $$;
 
 -- Files: the first folder of the object name is a project id, or "umum".
@@ -410,8 +389,28 @@ drop policy if exists tarnu_records_insert on public.records;
 drop policy if exists tarnu_records_update on public.records;
 drop policy if exists tarnu_records_delete on public.records;
 
+-- Reading is the hot path (a pull reads every row): each sub-select below is
+-- computed once per statement, and the rest is plain per-row comparison.
 create policy tarnu_records_select on public.records for select to authenticated
-  using (public.tarnu_can_read(col, id, project_id, data));
+  using (case
+    when (select public.tarnu_role()) in ('admin', 'manajer') then true
+    when (select public.tarnu_role()) in ('staf', 'mitra') then
+      col in ('customers', 'members', 'workers', 'settings')
+      or (col = 'logs' and project_id is null)
+      or (col not in ('rab', 'costs', 'billing', 'pos', 'changes')
+          and project_id = any ((select public.tarnu_my_projects())::text[]))
+    -- a client reads only what its portal shows
+    when (select public.tarnu_role()) = 'klien' then
+      col = 'settings'
+      or (col = 'customers' and id = (select public.tarnu_customer()))
+      or (col = 'members' and id = any ((select public.tarnu_client_managers())::text[]))
+      or (col in ('projects', 'tasks', 'photos', 'reports', 'changes')
+          and project_id = any ((select public.tarnu_my_projects())::text[]))
+      or (col = 'billing' and data ->> 'status' in ('ditagih', 'lunas')
+          and project_id = any ((select public.tarnu_my_projects())::text[]))
+    else false
+  end);
+
 -- the second branch only lets a client's upsert of a stored change order reach
 -- the update rules; a new row of a client is refused by tarnu_records_guard
 create policy tarnu_records_insert on public.records for insert to authenticated
