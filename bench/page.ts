@@ -3,14 +3,17 @@ import "../src/styles/app.css";
 import "../src/company/dashboard";
 import "../src/company/directories";
 import "../src/company/log";
+import "../src/project/projects";
+import "../src/project/tasks";
 import { installListeners } from "../src/shell/events";
 import { renderApp } from "../src/shell/render";
 import { appState, listRecords, loadRecords, saveRecord } from "../src/store/records";
 import { isCollection } from "../src/store/collections";
 import { LocalDb } from "../src/store/local-db";
 
-function rid(i: number): string {
-  return "b" + i.toString(36).padStart(8, "0");
+const PREFIX: Record<string, string> = { projects: "p", tasks: "t", customers: "c", members: "m" };
+function rid(col: string, i: number): string {
+  return (PREFIX[col] ?? "x" + col.slice(0, 2)) + i.toString(36);
 }
 
 /** A firm's records in the stored row form, written straight into the device database. */
@@ -21,12 +24,13 @@ async function seed(counts: Record<string, number>): Promise<number> {
   for (const [col, n] of Object.entries(counts)) {
     const pairs: [string, unknown][] = [];
     for (let i = 0; i < n; i++) {
-      const id = rid(total + i);
+      const id = rid(col, i);
       const data: Record<string, unknown> = { id, createdAt: t, updatedAt: t };
       if (col === "customers") Object.assign(data, { name: `PT Pelanggan ${i}`, contact: `Kontak ${i}`, phone: `0812${i}`, email: `c${i}@contoh.id`, address: `Jl. Merdeka No. ${i}, Bandung` });
-      else if (col === "projects") Object.assign(data, { name: `Proyek ${i}`, code: `PRJ-${i}`, status: ["persiapan", "berjalan", "tertunda", "selesai"][i % 4], start: "2026-01-05", end: "2027-03-01", customerId: rid(i % 50), budget: 1_500_000_000 });
-      else if (col === "tasks") Object.assign(data, { title: `Pekerjaan ${i}`, projectId: rid(100_000 + (i % 300)), status: ["todo", "proses", "selesai"][i % 3], start: "2026-02-01", end: "2026-12-20", progress: (i * 7) % 100, checklist: [{ t: "a", done: i % 2 === 0 }] });
-      else Object.assign(data, { name: `${col} ${i}`, text: `catatan ${i}`, projectId: rid(100_000 + (i % 300)) });
+      else if (col === "projects") Object.assign(data, { name: `Proyek ${i}`, code: `PRJ-${i}`, status: ["persiapan", "berjalan", "tertunda", "selesai"][i % 4], start: "2026-01-05", end: "2027-03-01", customerId: rid("customers", i % 50), managerId: rid("members", i % 200), budget: 1_500_000_000 });
+      else if (col === "tasks") Object.assign(data, { title: `Pekerjaan ${i}`, projectId: rid("projects", i % 300), assigneeId: rid("members", i % 200), status: ["todo", "proses", "selesai"][i % 3], start: "2026-02-01", end: "2026-12-20", progress: (i * 7) % 100, checklist: [{ t: "a", done: i % 2 === 0 }] });
+      else if (col === "members") Object.assign(data, { name: `Anggota ${i}`, role: "Pengawas lapangan", phone: `0813${i}` });
+      else Object.assign(data, { name: `${col} ${i}`, text: `catatan ${i}`, t: t - i * 1000, projectId: rid("projects", i % 300) });
       pairs.push([`${col}/${id}`, { col, id, data }]);
     }
     // Chunks keep each transaction a reasonable size.
@@ -74,7 +78,10 @@ async function renderMedian(hash: string, touch?: string, runs = 25): Promise<nu
   const times: number[] = [];
   const victim = touch ? listRecords(touch)[0] : undefined;
   for (let i = 0; i < runs; i++) {
-    if (touch && victim && isCollection(touch)) await saveRecord(touch, { ...victim, name: `${String(victim.name)} ${i}` });
+    if (touch && victim && isCollection(touch)) {
+      const field = "title" in victim ? "title" : "name";
+      await saveRecord(touch, { ...victim, [field]: `${String(victim[field])} ${i}` });
+    }
     const t0 = performance.now();
     renderApp();
     times.push(performance.now() - t0);

@@ -53,6 +53,18 @@ async function main() {
     const dirChanged = await page.evaluate(() => window.bench.renderMedian("#pelanggan", "customers"));
     row("  … after one customer changed", dirChanged, "one frame", FRAME, "< 1 frame");
 
+    // A firm of 300 projects and 30,000 tasks.
+    const list = await page.evaluate(() => window.bench.renderMedian("#proyek"));
+    row("full render, project list (300 projects)", list, "one frame", FRAME, "< 1 frame");
+    const listChanged = await page.evaluate(() => window.bench.renderMedian("#proyek", "projects"));
+    row("  … after one project changed", listChanged, "one frame", FRAME, "< 1 frame");
+    const tasks = await page.evaluate(() => window.bench.renderMedian("#tugas"));
+    row("full render, task screen (30,000 tasks)", tasks, "one frame", FRAME, "< 1 frame");
+    const tasksChanged = await page.evaluate(() => window.bench.renderMedian("#tugas", "tasks"));
+    row("  … after one task changed", tasksChanged, "one frame", FRAME, "< 1 frame");
+    const board = await page.evaluate(() => window.bench.renderMedian("#proyek-p1-tugas"));
+    row("full render, one project's board (100 tasks)", board, "one frame", FRAME, "< 1 frame");
+
     for (const extra of await page.evaluate(() => (window.benchCases ?? []).map((c) => c.name))) {
       const r = await page.evaluate((name) => window.benchCases.find((c) => c.name === name).run(), extra);
       row(extra, r.value, r.refName ?? "one frame", r.ref ?? FRAME, r.target ?? "< 1 frame");
