@@ -395,13 +395,16 @@ export function supabaseBackend(config: BackendConfig, options: SupabaseOptions 
           .on("postgres_changes", { event: "*", schema: "public", table: "records" }, (payload) => {
             const kind = payload.eventType;
             const row = payload.new as Partial<FetchedRow> | null;
-            const old = payload.old as { col?: string; id?: string } | null;
+            const old = payload.old as { col?: unknown; id?: unknown } | null;
             onChange({
               kind,
               row: kind !== "DELETE" && row && typeof row.col === "string" && typeof row.id === "string"
                 ? { col: row.col, id: row.id, data: row.data ?? null }
                 : null,
-              old: kind === "DELETE" ? (old ?? null) : null,
+              // Only the key of a deleted row counts; how much else comes depends on the table's replica identity.
+              old: kind === "DELETE" && old
+                ? { col: typeof old.col === "string" ? old.col : undefined, id: typeof old.id === "string" ? old.id : undefined }
+                : null,
             });
           })
           .subscribe((status) => onStatus(status));
