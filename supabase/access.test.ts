@@ -361,7 +361,7 @@ interface SpecialCase {
   title: string;
   who: Who;
   act: (tx: Transaction) => Promise<unknown>;
-  effect: (tx: Transaction) => Promise<boolean>;
+  effect: (tx: Transaction, out: unknown) => Promise<boolean>;
   ok: boolean;
   prepare?: (tx: Transaction) => Promise<unknown>;
   /** a refusal must carry this code or text */
@@ -381,6 +381,12 @@ const decision = { status: "disetujui", decidedBy: "Klien · PT Satu", decidedAt
 const INSPEKSI = "inspeksi";
 
 const RECORD_CASES: SpecialCase[] = [
+  // the portal's billing shows issued stages only
+  ...([["billing_pa", true], ["billing_pa_rencana", false]] as const).map(([id, ok]): SpecialCase => ({
+    title: `klien reads the stage ${id} of its project`, who: "klien", ok,
+    act: (tx) => tx.query("select 1 from public.records where col = 'billing' and id = $1", [id]),
+    effect: async (_tx, out) => ((out as { rows: unknown[] } | undefined)?.rows.length ?? 0) > 0,
+  })),
   // the client's decision on a change order
   { title: "klien approves a pending change order of its project", who: "klien",
     act: upsert(changed("changes", "changes_pa", decision)), effect: hasField("changes", "changes_pa", "status", "disetujui"), ok: true },
@@ -482,7 +488,7 @@ const RECORD_CASES: SpecialCase[] = [
 ];
 
 async function checkCase(c: SpecialCase): Promise<void> {
-  const { effect, error } = await attempt(c.who, c.act, (tx) => c.effect(tx), c.prepare);
+  const { effect, error } = await attempt(c.who, c.act, (tx, out) => c.effect(tx, out), c.prepare);
   expect(effect).toBe(c.ok);
   if (c.ok) expect(error).toBeUndefined();
   if (c.code) expect(error?.code).toBe(c.code);
