@@ -426,9 +426,8 @@ const RECORD_CASES: SpecialCase[] = [
     act: upsert(row("inspections", "inspections_new", { projectId: "pa", status: "disetujui" })), effect: exists("inspections", "inspections_new"), ok: false, message: INSPEKSI },
   { title: "staf marks a finding fixed on an approved inspection", who: "staf",
     prepare: upsert(changed("inspections", "inspections_pa", { status: "disetujui" })),
-    act: upsert(changed("inspections", "inspections_pa", { status: "disetujui", items: [{ text: "a", r: "ng", fixed: true }] })),
-    effect: async (tx) => Array.isArray((await stored(tx, "inspections", "inspections_pa"))?.items) &&
-      ((await stored(tx, "inspections", "inspections_pa"))?.items as unknown[]).length === 1, ok: true },
+    act: upsert(changed("inspections", "inspections_pa", { status: "disetujui", fixedNote: "sudah" })),
+    effect: hasField("inspections", "inspections_pa", "fixedNote", "sudah"), ok: true },
   { title: "staf closes a punch-list pin", who: "staf",
     act: upsert(changed("pins", "pins_pa", { status: "closed" })), effect: hasField("pins", "pins_pa", "status", "closed"), ok: false, code: "42501" },
   { title: "staf marks a punch-list pin fixed", who: "staf",
