@@ -31,24 +31,31 @@ export function authErrorText(failure: unknown): string {
 
 // ---- screens -----------------------------------------------------------------------------
 
+// The gate's few layout rules ride along with its markup (fixed strings, never record text),
+// so the card looks right whatever the style sheet says about the rest of the app.
+const STYLE = {
+  brand: "margin-bottom:14px",
+  banner: "margin:0 0 12px;padding:10px 12px;border-radius:8px;background:var(--surface-3)",
+  footer: "text-align:center;margin-top:12px",
+  submit: "width:100%;margin-top:4px",
+} as const;
+
 function authCard(title: string, body: Markup): Markup {
   const company = String(getSettings().company ?? "").trim() || "Tarnu";
   const msg = ui.authMsg ?? "";
   return html`<div class="gate">
     <div class="card">
-      <div class="brand"><span class="logo" aria-hidden="true">${icon("helm")}</span><span class="co">${company}</span></div>
+      <div class="brand" style="${STYLE.brand}"><span class="logo" aria-hidden="true">${icon("helm")}</span><span class="co">${company}</span></div>
       <h1>${title}</h1>
-      ${msg ? html`<p class="banner" role="status">${msg}</p>` : ""}
+      ${msg ? html`<p class="banner" role="status" style="${STYLE.banner}">${msg}</p>` : ""}
       ${body}
     </div>
-    <p class="muted small">Tarnu · manajemen proyek lapangan</p>
+    <p class="muted small" style="${STYLE.footer}">Tarnu · manajemen proyek lapangan</p>
   </div>`;
 }
 
-const SUBMIT_STYLE = "width:100%";
-
 function submit(label: string): Markup {
-  return html`<button type="submit" class="btn pri" style="${SUBMIT_STYLE}">${label}</button>`;
+  return html`<button type="submit" class="btn pri" style="${STYLE.submit}">${label}</button>`;
 }
 
 function modeButton(label: string, mode: string): Markup {
