@@ -87,9 +87,10 @@ function projectCard(p: Rec): Markup {
     ${pill && given(pill) ? html`<div>${pill}</div>` : ""}
     <p class="muted small">${recordName("customers", str(p.customerId))}${address ? ` · ${address}` : ""}</p>
     ${progressBar(s.progress, p.status === "selesai")}
-    <div class="meta small muted"><span>Progres ${s.progress}%</span><span>${s.done}/${s.total} tugas</span>${
-      end ? html`<span>Target ${fmtDay(end)}</span>` : ""
-    }</div>
+    <div class="meta small muted">${join(
+      [html`<span>Progres ${s.progress}%</span>`, html`<span>${s.done}/${s.total} tugas</span>`, end ? html`<span>Target ${fmtDay(end)}</span>` : ""].filter(given),
+      " · ",
+    )}</div>
   </a>`;
 }
 
@@ -164,7 +165,8 @@ function projectPage(route: Route): Markup {
     str(p.name),
     html`${statusPill(projectStatuses, p.status)} <span class="muted small">${meta}</span>`,
     pageActions(p),
-    html`<a href="#proyek">Proyek</a> / ${code || "Detail"}`,
+    // One element, so the crumb's own separators stay out and the slash keeps its spaces.
+    html`<span><a href="#proyek">Proyek</a> / ${code || "Detail"}</span>`,
   );
   const n = unread(p.id);
   const strip = html`<nav class="tabs" aria-label="Bagian proyek">${tabs.map((t) => {
@@ -245,9 +247,9 @@ function contentsCard(p: Rec): Markup {
   rows.push(["dokumen", "Dokumen", count("docs")], ["chat", "Pesan", count("messages")]);
   return html`<section class="card">
     <h2>Isi proyek</h2>
-    <nav class="lines" aria-label="Isi proyek">${rows.map(
-      ([tab, label, figure]) => html`<a href="#proyek-${pid}-${tab}"><span>${label}</span><b class="num">${figure}</b></a>`,
-    )}</nav>
+    <ul class="lines">${rows.map(
+      ([tab, label, figure]) => html`<li><a href="#proyek-${pid}-${tab}"><span>${label}</span> <b class="num">${figure}</b></a></li>`,
+    )}</ul>
   </section>`;
 }
 
