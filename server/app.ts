@@ -125,6 +125,9 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     if (req.method === "OPTIONS") return preflight(req, res);
     const url = new URL(req.url ?? "/", "http://localhost");
     const path = url.pathname;
+    // The URL parser folds "." and ".." segments (also encoded ones) and backslashes;
+    // a request whose path it had to change names something other than it says.
+    if ((req.url ?? "/").split("?")[0] !== path) throw apiError(400, "The request path is not in canonical form");
     const apiKey = header(req, "apikey") ?? url.searchParams.get("apikey") ?? "";
     const keyRole = apiKeyRole(apiKey, secret);
 
