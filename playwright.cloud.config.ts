@@ -1,9 +1,9 @@
 import { defineConfig } from "@playwright/test";
+import { chromiumLaunch } from "./tests/e2e/chromium.mjs";
 
 // Cloud-mode browser tests: the global setup starts the local backend in memory, builds the
 // app against it and serves the build. One worker: every test shares that one backend.
 const port = Number(process.env.E2E_CLOUD_PORT || 4400);
-const root = typeof process.getuid === "function" && process.getuid() === 0;
 
 export default defineConfig({
   testDir: "tests/e2e/cloud",
@@ -20,17 +20,6 @@ export default defineConfig({
     // The app's own service worker would answer navigations from its cache; these tests
     // are about the network, so every request goes out.
     serviceWorkers: "block",
-    launchOptions: {
-      executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium",
-      args: [
-        "--disable-gpu",
-        "--disable-quic",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-        ...(root ? ["--no-sandbox"] : []),
-      ],
-    },
+    launchOptions: chromiumLaunch(),
   },
 });

@@ -3,6 +3,7 @@
 import { build, preview } from "vite";
 import { chromium } from "@playwright/test";
 import { fileURLToPath } from "node:url";
+import { chromiumLaunch } from "../tests/e2e/chromium.mjs";
 
 const configFile = fileURLToPath(new URL("./vite.config.ts", import.meta.url));
 const FRAME = 1000 / 60;
@@ -14,16 +15,12 @@ function row(name, value, refName, ref, target) {
   );
 }
 
-const root = typeof process.getuid === "function" && process.getuid() === 0;
 
 async function main() {
   await build({ configFile });
   const server = await preview({ configFile, preview: { host: "127.0.0.1", port: 0, strictPort: false } });
   const url = server.resolvedUrls.local[0];
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium",
-    args: ["--js-flags=--expose-gc", "--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync", ...(root ? ["--no-sandbox"] : [])],
-  });
+  const browser = await chromium.launch(chromiumLaunch(["--js-flags=--expose-gc"]));
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
     await page.goto(url);

@@ -1,0 +1,1 @@
+export function chromiumLaunch(extraArgs?: string[]): { executablePath: string; args: string[] };
