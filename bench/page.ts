@@ -9,6 +9,9 @@ import { installListeners } from "../src/shell/events";
 import { renderApp } from "../src/shell/render";
 import { appState, listRecords, loadRecords, saveRecord } from "../src/store/records";
 import { isCollection } from "../src/store/collections";
+import { setBackend, supabaseBackend } from "../src/store/backend";
+import { pullRecords } from "../src/store/sync";
+import type { Session } from "../src/store/records";
 import { LocalDb } from "../src/store/local-db";
 
 const PREFIX: Record<string, string> = { projects: "p", tasks: "t", customers: "c", members: "m" };
@@ -89,7 +92,44 @@ async function renderMedian(hash: string, touch?: string, runs = 25): Promise<nu
   return median(times);
 }
 
+/**
+ * Pull of every row the backend holds, against plain fetches of the same pages with the same
+ * account: the app's pull also rebuilds the cache and rewrites the device database.
+ */
+async function cloudPull(opts: { url: string; anonKey: string; email: string; password: string }) {
+  const be = supabaseBackend({ url: opts.url, anonKey: opts.anonKey });
+  setBackend(be);
+  const signed = await be.signInWithPassword(opts.email, opts.password);
+  if (signed.error || !signed.data) throw new Error(signed.error?.message ?? "no session");
+  const session = signed.data as Session & { access_token?: string };
+  Object.assign(appState, {
+    mode: "cloud",
+    online: true,
+    session,
+    profile: { id: session.user.id, name: "Bench", email: opts.email, role: "admin", active: true, member_id: null, customer_id: null },
+  });
+  const pulls: number[] = [];
+  const plains: number[] = [];
+  let rows = 0;
+  for (let i = 0; i < 3; i++) {
+    let t0 = performance.now();
+    for (let from = 0; ; from += 1000) {
+      const res = await fetch(`${opts.url}/rest/v1/records?select=col,id,data&order=col.asc,id.asc`, {
+        headers: { apikey: opts.anonKey, Authorization: `Bearer ${session.access_token}`, Range: `${from}-${from + 999}`, "Range-Unit": "items" },
+      });
+      const page = (await res.json()) as unknown[];
+      if (i === 0) rows += page.length;
+      if (page.length < 1000) break;
+    }
+    plains.push(performance.now() - t0);
+    t0 = performance.now();
+    await pullRecords();
+    pulls.push(performance.now() - t0);
+  }
+  return { rows, pull: median(pulls), plain: median(plains), cached: listRecords("tasks").length };
+}
+
 installListeners();
 appState.loaded = true;
 
-Object.assign(window, { bench: { seed, rawGetAll, timeLoad, renderMedian, median, loadRecords } });
+Object.assign(window, { bench: { seed, rawGetAll, timeLoad, renderMedian, median, loadRecords, cloudPull } });

@@ -16,6 +16,32 @@ function row(name, value, refName, ref, target) {
 }
 
 
+/** The local backend in memory, an admin account, and `n` rows written with the service key. */
+async function seedBackend(n) {
+  const { startBackend } = await import("../server/app.ts");
+  const b = await startBackend({ memory: true, port: 0, autoConfirm: true, printMails: false });
+  const email = "bench@contoh.test";
+  const password = "bench-" + Math.random().toString(36).slice(2);
+  const json = { "Content-Type": "application/json" };
+  const up = await fetch(`${b.url}/auth/v1/signup`, { method: "POST", headers: { ...json, apikey: b.anonKey }, body: JSON.stringify({ email, password, data: { name: "Bench" } }) });
+  const user = await up.json();
+  const id = user.user?.id ?? user.id;
+  const service = { ...json, apikey: b.serviceKey, Authorization: `Bearer ${b.serviceKey}` };
+  await fetch(`${b.url}/rest/v1/profiles?id=eq.${id}`, { method: "PATCH", headers: service, body: JSON.stringify({ role: "admin", active: true }) });
+  for (let k = 0; k < n; k += 1000) {
+    const rows = [];
+    for (let i = k; i < Math.min(n, k + 1000); i++) {
+      const pid = "p" + (i % 300).toString(36);
+      rows.push(i < 300
+        ? { col: "projects", id: pid, project_id: pid, data: { id: pid, name: `Proyek ${i}`, createdAt: 1, updatedAt: 1 } }
+        : { col: "tasks", id: "t" + i.toString(36), project_id: pid, data: { id: "t" + i.toString(36), projectId: pid, title: `Pekerjaan ${i}`, status: "todo", createdAt: 1, updatedAt: 1 } });
+    }
+    const res = await fetch(`${b.url}/rest/v1/records`, { method: "POST", headers: { ...service, Prefer: "resolution=merge-duplicates,return=minimal" }, body: JSON.stringify(rows) });
+    if (!res.ok) throw new Error(`seeding the backend failed: ${res.status} ${await res.text()}`);
+  }
+  return { login: { url: b.url, anonKey: b.anonKey, email, password }, close: () => b.close() };
+}
+
 async function main() {
   await build({ configFile });
   const server = await preview({ configFile, preview: { host: "127.0.0.1", port: 0, strictPort: false } });
@@ -61,6 +87,15 @@ async function main() {
     row("  … after one task changed", tasksChanged, "one frame", FRAME, "< 1 frame");
     const board = await page.evaluate(() => window.bench.renderMedian("#proyek-p1-tugas"));
     row("full render, one project's board (100 tasks)", board, "one frame", FRAME, "< 1 frame");
+
+    // Pull of 20,000 rows from the local backend.
+    const cloud = await seedBackend(20000);
+    try {
+      const r = await page.evaluate((o) => window.bench.cloudPull(o), cloud.login);
+      row(`pull of ${r.rows} rows from the local backend`, r.pull, "plain fetch of the pages", r.plain, "≤ 2×");
+    } finally {
+      await cloud.close();
+    }
 
     for (const extra of await page.evaluate(() => (window.benchCases ?? []).map((c) => c.name))) {
       const r = await page.evaluate((name) => window.benchCases.find((c) => c.name === name).run(), extra);
