@@ -167,10 +167,18 @@ export const LocalDb = {
       false,
       async (db) => {
         const tx = db.transaction(entry ? ["records", "outbox"] : ["records"], "readwrite");
-        const recs = tx.objectStore("records");
-        if (row) void recs.put(row, key);
-        else void recs.delete(key);
-        if (entry) void tx.objectStore("outbox").put(entry);
+        // The transaction's outcome is what counts; its requests' own rejections are not.
+        const quiet = (p: Promise<unknown>): void => void p.catch(() => {});
+        try {
+          const recs = tx.objectStore("records");
+          quiet(row ? recs.put(row, key) : recs.delete(key));
+          if (entry) quiet(tx.objectStore("outbox").put(entry));
+        } catch (e) {
+          // Both or neither: a request that could not even be issued must not let the other commit.
+          tx.abort();
+          await tx.done.catch(() => {});
+          throw e;
+        }
         await tx.done;
         return true;
       },

@@ -66,6 +66,20 @@ describe("saveRecord", () => {
   });
 });
 
+test("a record is never written without its outbox entry", async () => {
+  appState.mode = "cloud";
+  const real = IDBObjectStore.prototype.put;
+  const spy = vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(function (this: IDBObjectStore, ...args) {
+    if (this.name === "outbox") throw new DOMException("full", "QuotaExceededError");
+    return real.apply(this, args as Parameters<typeof real>);
+  });
+  const r = await saveRecord("tasks", { title: "Tanpa antrean" });
+  spy.mockRestore();
+  await new Promise((res) => setTimeout(res, 10));
+  expect(await LocalDb.get("records", recordKey("tasks", r.id))).toBeUndefined();
+  expect(await LocalDb.count("outbox")).toBe(0);
+});
+
 test("deleting an absent id still notifies", async () => {
   let n = 0;
   registerHooks(() => n++, () => {});
