@@ -14,7 +14,7 @@ let url = process.env.TARNU_BACKEND_URL ?? "";
 let serviceKey = process.env.TARNU_SERVICE_KEY ?? "";
 if (!url || !serviceKey) {
   try {
-    const info = await readBackendInfo(process.env.TARNU_BACKEND_DATA ?? DEFAULT_DATA_DIR);
+    const info = await readBackendInfo(process.env.TARNU_BACKEND_DATA || DEFAULT_DATA_DIR);
     url ||= info.url ?? `http://127.0.0.1:${process.env.TARNU_BACKEND_PORT ?? DEFAULT_PORT}`;
     serviceKey ||= info.serviceKey;
   } catch {

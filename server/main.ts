@@ -1,5 +1,6 @@
 // npm run backend [-- --memory] [--autoconfirm] [--show-service-key]
-// Starts the local backend on 127.0.0.1:54321 (TARNU_BACKEND_PORT to change).
+// Starts the local backend on 127.0.0.1:54321 (TARNU_BACKEND_PORT to change),
+// keeping its data in .backend-data/ (TARNU_BACKEND_DATA to change).
 import { DEFAULT_DATA_DIR, DEFAULT_PORT, startBackend } from "./app";
 
 const args = new Set(process.argv.slice(2));
@@ -17,13 +18,14 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 const memory = args.has("--memory");
+const dataDir = process.env.TARNU_BACKEND_DATA || DEFAULT_DATA_DIR;
 
-const backend = await startBackend({ port, memory, autoConfirm: args.has("--autoconfirm") });
-console.log(`Tarnu backend on ${backend.url}${memory ? " (in memory: data is gone when it stops)" : ` (data in ${DEFAULT_DATA_DIR}/)`}`);
+const backend = await startBackend({ port, memory, dataDir, autoConfirm: args.has("--autoconfirm") });
+console.log(`Tarnu backend on ${backend.url}${memory ? " (in memory: data is gone when it stops)" : ` (data in ${dataDir}/)`}`);
 console.log(`  VITE_SUPABASE_URL=${backend.url}`);
 console.log(`  VITE_SUPABASE_ANON_KEY=${backend.anonKey}`);
 if (args.has("--show-service-key")) console.log(`  service key: ${backend.serviceKey}`);
-else if (!memory) console.log(`  service key: in ${DEFAULT_DATA_DIR}/keys.json (owner-only); --show-service-key prints it`);
+else if (!memory) console.log(`  service key: in ${dataDir}/keys.json (owner-only); --show-service-key prints it`);
 else console.log("  service key: --show-service-key prints it");
 console.log("Account e-mails are printed here. Ctrl+C stops.");
 

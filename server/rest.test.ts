@@ -64,6 +64,30 @@ describe("reads in pages", () => {
   });
 });
 
+describe("ranges sent as headers or parameters", () => {
+  beforeAll(async () => {
+    const rows = Array.from({ length: 10 }, (_, i) => ({ col: "pos", id: `o${i}`, project_id: "p-staf", data: { id: `o${i}`, projectId: "p-staf" } }));
+    const { error } = await admin.client.from("records").upsert(rows);
+    if (error) throw new Error(error.message);
+  });
+
+  test.each([
+    { headers: { Range: "0-1", "Range-Unit": "items" }, query: "", ids: ["o0", "o1"], range: "0-1/*" },
+    { headers: { Range: "8-20" }, query: "", ids: ["o8", "o9"], range: "8-9/*" },
+    { headers: { Range: "0-9" }, query: "&offset=8", ids: ["o8", "o9"], range: "8-9/*" },
+    { headers: {}, query: "&offset=3&limit=2", ids: ["o3", "o4"], range: "3-4/*" },
+    { headers: { Prefer: "count=exact" }, query: "&limit=1", ids: ["o0"], range: "0-0/10" },
+    { headers: {}, query: "&offset=50", ids: [], range: "*/*" },
+  ])("$headers $query → $range", async ({ headers, query, ids, range }) => {
+    const res = await fetch(`${b.url}/rest/v1/records?select=id&col=eq.pos&order=id.asc${query}`, {
+      headers: { apikey: b.serviceKey, Authorization: `Bearer ${b.serviceKey}`, ...headers },
+    });
+    expect(res.ok).toBe(true);
+    expect(((await res.json()) as { id: string }[]).map((r) => r.id)).toEqual(ids);
+    expect(res.headers.get("content-range")).toBe(range);
+  });
+});
+
 describe("writes", () => {
   test("upsert on col,id replaces the row; update and delete follow filters", async () => {
     const c = admin.client.from("records");

@@ -222,7 +222,7 @@ function rangeOf(req: IncomingMessage, url: URL, maxRows: number): Window {
     if (!/^\d+$/.test(off)) throw pgrstError(400, "PGRST100", `"failed to parse offset (${off})"`);
     from += Number(off);
   }
-  let limit = to === null ? null : to - from + 1 + (off !== null ? Number(off) : 0);
+  let limit = to === null ? null : to - from + 1;
   if (lim !== null) {
     if (!/^\d+$/.test(lim)) throw pgrstError(400, "PGRST100", `"failed to parse limit (${lim})"`);
     limit = limit === null ? Number(lim) : Math.min(limit, Number(lim));

@@ -3,10 +3,11 @@
 // backend already running on its port, or starts one in this process.
 import { spawn } from "node:child_process";
 import { join } from "node:path";
-import { DEFAULT_PORT, readBackendInfo, startBackend, type Backend } from "./app";
+import { DEFAULT_DATA_DIR, DEFAULT_PORT, readBackendInfo, startBackend, type Backend } from "./app";
 
 const port = Number(process.env.TARNU_BACKEND_PORT ?? DEFAULT_PORT);
 const url = `http://127.0.0.1:${port}`;
+const dataDir = process.env.TARNU_BACKEND_DATA || DEFAULT_DATA_DIR;
 
 async function answers(anonKey: string): Promise<"ours" | "other" | "none"> {
   try {
@@ -19,7 +20,7 @@ async function answers(anonKey: string): Promise<"ours" | "other" | "none"> {
 
 let backend: Backend | null = null;
 let anonKey: string;
-const stored = await readBackendInfo().catch(() => null);
+const stored = await readBackendInfo(dataDir).catch(() => null);
 if (stored && (await answers(stored.anonKey)) === "ours") {
   anonKey = stored.anonKey;
   console.log(`Using the backend already running on ${url}.`);
@@ -27,7 +28,7 @@ if (stored && (await answers(stored.anonKey)) === "ours") {
   console.error(`Something else answers on ${url} (a backend in memory?). Stop it or set TARNU_BACKEND_PORT.`);
   process.exit(1);
 } else {
-  backend = await startBackend({ port });
+  backend = await startBackend({ port, dataDir });
   anonKey = backend.anonKey;
   console.log(`Backend started on ${backend.url}; account e-mails are printed here.`);
 }
