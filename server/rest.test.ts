@@ -71,7 +71,7 @@ describe("ranges sent as headers or parameters", () => {
     if (error) throw new Error(error.message);
   });
 
-  test.each([
+  test.each<{ headers: Record<string, string>; query: string; ids: string[]; range: string }>([
     { headers: { Range: "0-1", "Range-Unit": "items" }, query: "", ids: ["o0", "o1"], range: "0-1/*" },
     { headers: { Range: "8-20" }, query: "", ids: ["o8", "o9"], range: "8-9/*" },
     { headers: { Range: "0-9" }, query: "&offset=8", ids: ["o8", "o9"], range: "8-9/*" },
