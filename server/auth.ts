@@ -8,14 +8,14 @@
 import { createHash, randomBytes, randomUUID, scrypt, timingSafeEqual } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { PGlite, Transaction } from "./db";
-import { HttpError, SYNTAX_ERROR, bearer, readJson, send, sendJson } from "./http";
+import { HttpError, SYNTAX_ERROR, bearer, clientAddress, readJson, send, sendJson } from "./http";
 import { isObject, signJwt, verifyJwt, type JwtPayload } from "./jwt";
 import { accountMail, type MailKind, type Mailer } from "./mail";
 
 export interface AuthLimits {
   /** Account e-mails (confirmation, reset) to one address per minute. */
   mailsPerMinute: number;
-  /** Failed password sign-ins for one address per minute before it is refused. */
+  /** Failed password sign-ins per minute for one e-mail from one client address before more are refused. */
   failedSignInsPerMinute: number;
 }
 
@@ -412,11 +412,13 @@ export function createAuth(o: AuthOptions): AuthService {
     const email = typeof b.email === "string" ? b.email.trim().toLowerCase() : "";
     const password = typeof b.password === "string" ? b.password : "";
     if (!email || !password) throw authError(400, "validation_failed", "missing email or phone");
-    if (failures.full(email)) throw authError(429, "over_request_rate_limit", "Request rate limit reached");
+    // Per address and e-mail, so failures from elsewhere cannot lock the owner out.
+    const attempt = `${clientAddress(req)} ${email}`;
+    if (failures.full(attempt)) throw authError(429, "over_request_rate_limit", "Request rate limit reached");
     const user = await userBy(db, "email", email);
     const ok = await checkPassword(password, user?.encrypted_password ?? null);
     if (!user || !ok) {
-      failures.add(email);
+      failures.add(attempt);
       throw invalidCredentials();
     }
     if (!user.email_confirmed_at) throw authError(400, "email_not_confirmed", "Email not confirmed");
