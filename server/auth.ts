@@ -35,7 +35,8 @@ export interface AuthOptions {
 }
 
 const API_VERSION = { "X-Supabase-Api-Version": "2024-01-01" };
-const MIN_PASSWORD = 6;
+// The app asks for 8 characters ("Kata sandi minimal 8 karakter."); a hosted project sets the same in its Auth settings.
+const MIN_PASSWORD = 8;
 const MAX_PASSWORD = 72;
 const LINK_SECONDS = 3600;
 const CODE_SECONDS = 600;
