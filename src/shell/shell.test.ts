@@ -329,3 +329,22 @@ test("flush renders a pending frame at once", () => {
   flush();
   expect(document.querySelector("#main h1")?.textContent).toBe("Log aktivitas");
 });
+
+test("an install offer shows the button, is used once, and hides the install hint", async () => {
+  const { installOfferHandlers } = await import("./install");
+  installOfferHandlers(renderApp);
+  const prompt = vi.fn(async () => {});
+  const offer = Object.assign(new Event("beforeinstallprompt", { cancelable: true }), { prompt, userChoice: Promise.resolve({ outcome: "accepted" }) });
+  window.dispatchEvent(offer);
+  expect(offer.defaultPrevented).toBe(true);
+  location.hash = "#lainnya";
+  renderApp();
+  expect(document.getElementById("main")!.textContent).not.toContain("Instal aplikasi");
+  const btn = document.querySelector<HTMLElement>('#me [data-act="install"]')!;
+  expect(btn.textContent).toContain("Pasang aplikasi");
+  btn.click();
+  await new Promise((r) => setTimeout(r, 0));
+  expect(prompt).toHaveBeenCalledTimes(1);
+  expect(document.querySelector('#me [data-act="install"]')).toBeNull();
+  expect(document.getElementById("main")!.textContent).toContain("Instal aplikasi");
+});
