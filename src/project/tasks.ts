@@ -206,8 +206,8 @@ function taskCard(t: Rec, col: string, prev?: StatusEntry, next?: StatusEntry): 
     ? html`<span${isOverdue(t) ? html` class="late"` : ""}>${fmtDay(t.start)} – ${fmtDay(end)}</span>`
     : html`<span>Tanpa tanggal</span>`;
   const meta: Html[] = [avatar(str(t.assigneeId))];
-  if (cl.length) meta.push(html`<span>☑ ${doneCount(cl)}/${cl.length}</span>`);
-  if (comments) meta.push(html`<span>💬 ${comments}</span>`);
+  if (cl.length) meta.push(html`<span title="Checklist" aria-label="Checklist ${doneCount(cl)} dari ${cl.length}">☑ ${doneCount(cl)}/${cl.length}</span>`);
+  if (comments) meta.push(html`<span title="Komentar" aria-label="${comments} komentar">💬 ${comments}</span>`);
   meta.push(dates);
   if (col === "proses") meta.push(html`<span class="num">${progressOf(t)}%</span>`);
   return html`<article class="task" draggable="true" data-drag="${t.id}" data-act="editTask" data-id="${t.id}" tabindex="0">
@@ -286,7 +286,7 @@ export function taskExtraPanel(t: Rec): Markup {
   const done = doneCount(cl);
   const items = cl.map(
     (it, i) => html`<div class="row cl-item"><label><input type="checkbox" data-cl="${t.id}" data-i="${i}"${it.done ? html` checked` : ""}> ${it.done ? html`<s>${it.t}</s>` : it.t}</label>
-      <button type="button" class="btn sm ghost" data-act="clDel" data-id="${t.id}" data-i="${i}" aria-label="Hapus butir">×</button></div>`,
+      <button type="button" class="btn sm ghost" data-act="clDel" data-id="${t.id}" data-i="${i}" aria-label="Hapus butir ${it.t}">×</button></div>`,
   );
   const checklist = html`<div class="fld">
     <div class="row"><span class="cap">Checklist</span>${cl.length ? html`<span class="muted">${done}/${cl.length}</span>` : ""}</div>
@@ -304,7 +304,7 @@ export function taskExtraPanel(t: Rec): Markup {
       const by = str(c.by);
       return html`<div class="row cmt">${getRecord("members", by) ? avatar(by) : NEUTRAL_BADGE}<div>
         <b>${memberName(by)}</b> <span class="small muted">${fmtStamp(typeof c.t === "number" ? c.t : undefined)}</span>
-        <div style="white-space:pre-wrap">${str(c.text)}</div></div></div>`;
+        <div class="cmt-text">${str(c.text)}</div></div></div>`;
     })}
     ${me
       ? html`<div class="row"><input id="cmNew" type="text" placeholder="Tulis komentar" aria-label="Komentar baru" maxlength="${COMMENT_MAX}" autocomplete="off">

@@ -17,7 +17,7 @@ let mb: MemoryBackend;
 
 const main = (): HTMLElement => document.getElementById("main")!;
 const title = (): string | null | undefined => main().querySelector("h1")?.textContent;
-const banner = (): string | null => main().querySelector('[role="status"]')?.textContent ?? null;
+const banner = (): string | null => main().querySelector(".banner")?.textContent ?? null;
 const toasts = (): string[] => Array.from(document.querySelectorAll(".toast")).map((t) => t.textContent ?? "");
 
 function button(label: string): HTMLButtonElement {

@@ -31,31 +31,23 @@ export function authErrorText(failure: unknown): string {
 
 // ---- screens -----------------------------------------------------------------------------
 
-// The gate's few layout rules ride along with its markup (fixed strings, never record text),
-// so the card looks right whatever the style sheet says about the rest of the app.
-const STYLE = {
-  brand: "margin-bottom:14px",
-  banner: "margin:0 0 12px;padding:10px 12px;border-radius:8px;background:var(--surface-3)",
-  footer: "text-align:center;margin-top:12px",
-  submit: "width:100%;margin-top:4px",
-} as const;
-
 function authCard(title: string, body: Markup): Markup {
   const company = String(getSettings().company ?? "").trim() || "Tarnu";
   const msg = ui.authMsg ?? "";
+  const tone = ui.authTone === "bad" || ui.authTone === "ok" ? ` ${ui.authTone}` : "";
   return html`<div class="gate">
     <div class="card">
-      <div class="brand" style="${STYLE.brand}"><span class="logo" aria-hidden="true">${icon("helm")}</span><span class="co">${company}</span></div>
+      <div class="brand"><span class="logo" aria-hidden="true">${icon("helm")}</span><span class="co">${company}</span></div>
       <h1>${title}</h1>
-      ${msg ? html`<p class="banner" role="status" style="${STYLE.banner}">${msg}</p>` : ""}
+      ${msg ? html`<p class="banner${tone}" role="${tone === " bad" ? "alert" : "status"}">${msg}</p>` : ""}
       ${body}
     </div>
-    <p class="muted small" style="${STYLE.footer}">Tarnu · manajemen proyek lapangan</p>
+    <p class="muted small gate-foot">Tarnu · manajemen proyek lapangan</p>
   </div>`;
 }
 
 function submit(label: string): Markup {
-  return html`<button type="submit" class="btn pri" style="${STYLE.submit}">${label}</button>`;
+  return html`<button type="submit" class="btn pri">${label}</button>`;
 }
 
 function modeButton(label: string, mode: string): Markup {
@@ -153,25 +145,28 @@ function valueOf(form: HTMLFormElement, name: string): string {
   return typeof v === "string" ? v : "";
 }
 
-function say(text: string): void {
+/** The banner's text and tone: progress is plain, a failure "bad", a done step "ok". */
+function say(text: string, tone: "info" | "ok" | "bad" = "info"): void {
   ui.authMsg = text;
+  ui.authTone = tone;
   requestRender();
 }
 
 // Passwords go as typed: blanks may be part of them.
 FormTable.login = async (form) => {
   say("Masuk…");
-  say(await signIn(valueOf(form, "email").trim(), valueOf(form, "pw")));
+  const err = await signIn(valueOf(form, "email").trim(), valueOf(form, "pw"));
+  say(err, err ? "bad" : "info");
 };
 
 FormTable.signup = async (form) => {
   say("Mendaftar…");
   const answer = await signUp(valueOf(form, "name").trim(), valueOf(form, "email").trim(), valueOf(form, "pw"));
   if (answer.err) {
-    say(answer.err);
+    say(answer.err, "bad");
   } else if (answer.needsConfirm) {
     ui.authMode = "masuk";
-    say("Pendaftaran berhasil. Buka email Anda dan klik tautan konfirmasi, lalu masuk.");
+    say("Pendaftaran berhasil. Buka email Anda dan klik tautan konfirmasi, lalu masuk.", "ok");
   } else {
     say("");
   }
@@ -179,13 +174,14 @@ FormTable.signup = async (form) => {
 
 FormTable.forgot = async (form) => {
   const err = await reset(valueOf(form, "email").trim());
-  say(err || "Tautan reset kata sandi sudah dikirim ke email Anda.");
+  if (err) say(err, "bad");
+  else say("Tautan reset kata sandi sudah dikirim ke email Anda.", "ok");
 };
 
 FormTable.newpw = async (form) => {
   const err = await updatePassword(valueOf(form, "pw"));
   if (!err) showToast("Kata sandi diperbarui");
-  say(err);
+  say(err, err ? "bad" : "info");
 };
 
 ACT.authMode = (v) => {
