@@ -64,7 +64,7 @@ export class CloudApp {
   }
 
   get banner() {
-    return this.page.locator('#main .card [role="status"]');
+    return this.page.locator("#main .card .banner");
   }
 
   get dialog() {
