@@ -4,10 +4,9 @@ import { icon } from "../shell/icons";
 import { addModule, moduleList } from "../shell/registry";
 import { emptyState, memberName, pageHeader } from "../shell/builders";
 import { fmtStamp } from "../shell/format";
-import { can } from "../shell/roles";
-import { renderMeBlock } from "../shell/render";
+import { moduleVisible, renderMeBlock } from "../shell/render";
 import { install } from "../shell/install";
-import { appState, listRecords, recordName } from "../store/records";
+import { listRecords, recordName } from "../store/records";
 
 addModule({
   id: "log",
@@ -48,7 +47,7 @@ addModule({
   mobile: 1,
   render: () => {
     const links = moduleList().filter(
-      (m) => m.nav && !m.mobile && (!m.cloudOnly || appState.mode === "cloud") && (!m.perm || can(m.perm)),
+      (m) => m.nav && !m.mobile && moduleVisible(m),
     );
     return html`${pageHeader("Lainnya")}
       <div class="card me-card">${renderMeBlock("meSel2")}${installHint()}</div>

@@ -48,12 +48,11 @@ function rememberLists(main: HTMLElement, keyed: Map<string, KeyedItems> | null)
   }
 }
 
-function parseItems(container: Element, markup: string[]): Element[] {
+function parseItems(markup: string[]): Element[] {
   const tpl = document.createElement("template");
   // Table rows parse only inside a table context; the template gives them one.
   tpl.innerHTML = markup.join("");
   const out = Array.from(tpl.content.children);
-  void container;
   return out.length === markup.length ? out : [];
 }
 
@@ -71,7 +70,7 @@ function patchLists(main: HTMLElement, keyed: Map<string, KeyedItems>): boolean 
       fresh.push(items.markup[i]);
       return fresh.length - 1;
     });
-    const made = fresh.length ? parseItems(el, fresh) : [];
+    const made = fresh.length ? parseItems(fresh) : [];
     if (made.length !== fresh.length) return false;
     const els = slots.map((s) => (typeof s === "number" ? made[s] : s));
     plans.push({ el, state: { ...items, els } });
@@ -107,7 +106,8 @@ export function flush(): void {
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
 
-function modulesVisible(m: ModuleDef): boolean {
+/** A module the acting user may reach: allowed by `can`, and the users screen only in cloud mode. */
+export function moduleVisible(m: ModuleDef): boolean {
   if (m.cloudOnly && appState.mode !== "cloud") return false;
   return !m.perm || can(m.perm);
 }
@@ -122,7 +122,7 @@ export function renderNav(route: Route): void {
   } else {
     const link = (m: ModuleDef, on: boolean, text: string): Markup =>
       html`<a href="#${m.id}"${on ? html` class="on" aria-current="page"` : ""}>${icon(m.icon)}<span>${text}</span></a>`;
-    side = join(moduleList().filter((m) => m.nav && modulesVisible(m)).map((m) => link(m, m.id === route.mod, m.label)));
+    side = join(moduleList().filter((m) => m.nav && moduleVisible(m)).map((m) => link(m, m.id === route.mod, m.label)));
     const mobile = moduleList().filter((m) => m.mobile);
     const routeHasBottom = mobile.some((m) => m.id === route.mod);
     bottom = join(
@@ -196,8 +196,7 @@ function chooseModule(route: Route): ModuleDef | undefined {
   const client = isClientView();
   if (client && !mod?.client) mod = findModule("portal");
   if (!client && mod?.client && !ui.preview) mod = findModule("beranda");
-  if (mod?.perm && !can(mod.perm)) mod = findModule("beranda");
-  if (mod?.cloudOnly && appState.mode !== "cloud") mod = findModule("beranda");
+  if (mod && !moduleVisible(mod)) mod = findModule("beranda");
   return mod;
 }
 
