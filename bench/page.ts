@@ -1,10 +1,6 @@
 // The benchmark page: the app's own modules, driven from bench/run.mjs through window.bench.
 import "../src/styles/app.css";
-import "../src/company/dashboard";
-import "../src/company/directories";
-import "../src/company/log";
-import "../src/project/projects";
-import "../src/project/tasks";
+import "../src/features";
 import { installListeners } from "../src/shell/events";
 import { renderApp } from "../src/shell/render";
 import { appState, listRecords, loadRecords, saveRecord } from "../src/store/records";

@@ -6,15 +6,9 @@ import "@fontsource/archivo/700.css";
 import "./styles/app.css";
 
 // Features register their screens, actions and forms at import.
-import "./company/dashboard";
-import "./company/directories";
-import "./company/log";
-import "./project/projects";
-import "./project/tasks";
-// Cloud mode: session start-up, sync and the sign-in gate (supabase-js itself loads only when used).
+import "./features";
+// Cloud mode: session start-up and sync (supabase-js itself loads only when used).
 import "./store/session";
-import "./store/auth-screens";
-import "./store/users";
 
 import { registerSW } from "virtual:pwa-register";
 import { boot } from "./boot";

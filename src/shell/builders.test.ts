@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, describe, expect, test, vi } from "vitest";
-import type { Markup } from "./html";
-import { html } from "./html";
+import type { Markup } from "../lib/html";
+import { html } from "../lib/html";
 import { icon } from "./icons";
 import { saveRecord } from "../store/records";
 import { showToast, TOAST_MS } from "./toast";

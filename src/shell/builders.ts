@@ -1,7 +1,7 @@
 // Small markup pieces every screen shares: pills, headers, empty states, bars, buttons, people.
-import { html, raw, type Html, type Markup } from "./html";
+import { html, raw, type Html, type Markup } from "../lib/html";
 import { icon } from "./icons";
-import { mailUrl, num, round1, waUrl } from "./format";
+import { mailUrl, num, round1, waUrl } from "../lib/format";
 import { getRecord, recordName } from "../store/records";
 
 // ---- statuses ----------------------------------------------------------------------------

@@ -1,5 +1,5 @@
 // The modal layer: one dialog at a time, with a yes/no question on top.
-import { html, type Html, type Markup } from "./html";
+import { html, type Html, type Markup } from "../lib/html";
 
 let pendingCancel: (() => void) | null = null;
 let returnFocus: HTMLElement | null = null;

@@ -1,11 +1,8 @@
 // Document-level listeners: screens are markup, all input reaches the logic through here.
-import { ACT, FormTable, isActionName, isFormName, runAction, valuesOf } from "./actions";
+import { ACT, FormTable, isActionName, isFormName, valuesOf } from "./actions";
 import { closeDialog, dialogOpen, trapTab } from "./dialog";
 import { requestRender } from "./render";
 import { ui } from "./ui-state";
-import { getRecord } from "../store/records";
-import { isClientView } from "./roles";
-import { round1 } from "./format";
 
 /** Extension points for the features that own the other listeners of the table. */
 export const eventHooks = {
@@ -13,8 +10,12 @@ export const eventHooks = {
   change: [] as Array<(el: HTMLElement, ev: Event) => boolean>,
   /** input events beyond `data-ui`. */
   input: [] as Array<(el: HTMLElement, ev: Event) => void>,
-  /** Enter in a field with this id (without Shift for `chatIn`). */
+  /** clicks before the action dispatch: each returns true when it handled the click. */
+  click: [] as Array<(target: Element, ev: MouseEvent) => boolean>,
+  /** Enter in a field with this id; the handler decides about Shift. Never during composition. */
   enter: {} as Record<string, (el: HTMLElement, ev: KeyboardEvent) => void>,
+  /** A `data-drag` value dropped on a `data-drop` target: each returns true when it took the drop. */
+  drop: [] as Array<(dragged: string, target: string) => boolean>,
   /** Ctrl+K / Cmd+K. */
   search: null as null | (() => void),
 };
@@ -30,30 +31,15 @@ function onClick(ev: MouseEvent): void {
     setTimeout(closeDialog, 0);
   }
 
-  // A click on a floor plan places a pin there.
-  if (target instanceof HTMLImageElement && !isClientView()) {
-    const plan = target.closest<HTMLElement>(".plan");
-    if (plan && ACT.newPin) {
-      const r = target.getBoundingClientRect();
-      if (r.width > 0 && r.height > 0) {
-        const v = valuesOf(plan);
-        runAction("newPin", {
-          pid: v.pid,
-          plan: v.plan,
-          x: String(round1(((ev.clientX - r.left) / r.width) * 100)),
-          y: String(round1(((ev.clientY - r.top) / r.height) * 100)),
-        });
-      }
-    }
-  }
+  for (const h of eventHooks.click) if (h(target, ev)) return;
 
   const el = target.closest<HTMLElement>("[data-act]");
   if (!el) return;
-  if (el.closest("label.ph")) return;
-  if (el.classList.contains("task")) {
-    const btn = target.closest("button");
-    if (btn && el.contains(btn) && btn !== el) return;
-  }
+  // An action inside a label (a photo to pick) leaves the click to the label's box.
+  if (el.closest("label") && !el.matches("label")) return;
+  // A control inside an action card (a move button on a task card) answers for itself.
+  const control = target.closest("button, a[href], input, select, textarea, label");
+  if (control && control !== el && el.contains(control)) return;
   const name = el.getAttribute("data-act") ?? "";
   if (!isActionName(name) || !ACT[name]) return;
   ev.preventDefault();
@@ -118,8 +104,6 @@ function onKey(ev: KeyboardEvent): void {
     const el = ev.target instanceof HTMLElement ? ev.target : null;
     const h = el?.id ? eventHooks.enter[el.id] : undefined;
     if (!el || !h) return;
-    if (el.id === "chatIn" && ev.shiftKey) return;
-    ev.preventDefault();
     h(el, ev);
   }
 }
@@ -170,10 +154,9 @@ function onDrop(ev: DragEvent): void {
   el.classList.remove("over");
   overEl = null;
   ev.preventDefault();
-  const id = ev.dataTransfer?.getData("text/plain") ?? "";
+  const dragged = ev.dataTransfer?.getData("text/plain") ?? "";
   const to = el.getAttribute("data-drop") ?? "";
-  const task = getRecord("tasks", id);
-  if (task && task.status !== to) runAction("moveTask", { id, to });
+  for (const h of eventHooks.drop) if (h(dragged, to)) return;
 }
 
 let installed = false;

@@ -1,9 +1,13 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test } from "vitest";
 import { HOSTILE, injected, mountSkeleton } from "../test/dom";
-import "../company/dashboard";
-import "../company/directories";
-import "../company/log";
+import "../company/home/index";
+import "../company/directories/index";
+import "../company/log/index";
+import "../company/more/index";
+import "../project/projects/index";
+import "../project/tasks/index";
+import "../project/budget/index";
 import { collectFields, fieldsOf, openRecordForm } from "./forms";
 import { FormTable, runAction } from "./actions";
 import { renderApp, resetRenderState } from "./render";

@@ -1,10 +1,10 @@
 // Schema-driven record forms: one generic dialog whose fields come from `SCHEMA`.
-import { html, join, type Html, type Markup } from "./html";
+import { html, join, type Html, type Markup } from "../lib/html";
 import { ACT, FormTable } from "./actions";
 import { closeDialog, confirmDialog, openDialog } from "./dialog";
-import { plainChoices, type StatusTable } from "./builders";
-import { compareText } from "./format";
-import { projectStatuses, taskStatuses } from "../project/statuses";
+import type { StatusTable } from "./builders";
+import { compareText } from "../lib/format";
+import type { Permission } from "./roles";
 import {
   collectionVersion, deleteRecord, getRecord, getSettings, listRecords, logActivity, saveRecord, type RecordInput,
 } from "../store/records";
@@ -27,106 +27,15 @@ export interface FieldDef {
 export interface FieldSchema {
   label: string;
   fields: FieldDef[];
+  /** Who may add and edit these records; admins only when absent. */
+  perm?: Permission;
   beforeSave?: (record: RecordInput) => void;
 }
 
-export const taskPriorities: StatusTable = [
-  { value: "rendah", label: "Rendah", role: "muted" },
-  { value: "sedang", label: "Sedang", role: "accent" },
-  { value: "tinggi", label: "Tinggi", role: "bad" },
-];
-export const memberRoles = plainChoices(["Admin", "Manajer proyek", "Pengawas lapangan", "Staf kantor", "Mitra / Subkon"]);
-export const workerSkills = plainChoices([
-  "Mandor", "Tukang batu", "Tukang besi", "Tukang kayu", "Tukang listrik", "Tukang las", "Kenek", "Operator alat",
-]);
-export const costCategories = plainChoices(["Material", "Upah tenaga kerja", "Alat & sewa", "Subkon", "Operasional", "Lain-lain"]);
+/** Each feature adds the forms of its collections at import. */
+export const SCHEMA: Partial<Record<Collection, FieldSchema>> = {};
 
-export const SCHEMA: Partial<Record<Collection, FieldSchema>> = {
-  projects: {
-    label: "Proyek",
-    fields: [
-      { k: "name", l: "Nama proyek", req: 1 },
-      { k: "code", l: "Kode proyek", half: 1 },
-      { k: "status", l: "Status", t: "select", opts: projectStatuses, half: 1 },
-      { k: "customerId", l: "Pelanggan", t: "ref", ref: "customers" },
-      { k: "address", l: "Alamat lokasi" },
-      { k: "start", l: "Tanggal mulai", t: "date", half: 1 },
-      { k: "end", l: "Target selesai", t: "date", half: 1 },
-      { k: "budget", l: "Nilai kontrak (Rp)", t: "number", half: 1 },
-      { k: "managerId", l: "Penanggung jawab", t: "ref", ref: "members", half: 1 },
-      { k: "memberIds", l: "Anggota tim", t: "multi", ref: "members" },
-      { k: "notes", l: "Catatan", t: "textarea" },
-    ],
-  },
-  tasks: {
-    label: "Tugas",
-    fields: [
-      { k: "title", l: "Nama pekerjaan", req: 1 },
-      { k: "projectId", l: "Proyek", t: "ref", ref: "projects", req: 1 },
-      { k: "status", l: "Status", t: "select", opts: taskStatuses, half: 1 },
-      { k: "assigneeId", l: "Dikerjakan oleh", t: "ref", ref: "members", half: 1 },
-      { k: "start", l: "Mulai", t: "date", half: 1 },
-      { k: "end", l: "Selesai", t: "date", half: 1 },
-      { k: "progress", l: "Progres (%)", t: "number", half: 1 },
-      { k: "priority", l: "Prioritas", t: "select", opts: taskPriorities, half: 1 },
-      { k: "notes", l: "Catatan", t: "textarea" },
-    ],
-  },
-  customers: {
-    label: "Pelanggan",
-    fields: [
-      { k: "name", l: "Nama pelanggan / perusahaan", req: 1, list: 1 },
-      { k: "contact", l: "Nama kontak", half: 1, list: 1 },
-      { k: "phone", l: "Telepon", t: "tel", half: 1, list: 1 },
-      { k: "email", l: "Email", t: "email" },
-      { k: "address", l: "Alamat", list: 1 },
-      { k: "notes", l: "Catatan", t: "textarea" },
-    ],
-  },
-  members: {
-    label: "Anggota",
-    fields: [
-      { k: "name", l: "Nama", req: 1, list: 1 },
-      { k: "role", l: "Peran", t: "select", opts: memberRoles, half: 1, list: 1 },
-      { k: "company", l: "Perusahaan", half: 1, list: 1 },
-      { k: "phone", l: "Telepon", t: "tel", half: 1, list: 1 },
-      { k: "email", l: "Email", t: "email", half: 1 },
-    ],
-  },
-  workers: {
-    label: "Pekerja",
-    fields: [
-      { k: "name", l: "Nama", req: 1, list: 1 },
-      { k: "skill", l: "Keahlian", t: "select", opts: workerSkills, half: 1, list: 1 },
-      { k: "wage", l: "Upah harian (Rp)", t: "number", half: 1, list: 1 },
-      { k: "company", l: "Mandor / mitra", half: 1, list: 1 },
-      { k: "phone", l: "Telepon", t: "tel", half: 1 },
-      { k: "projectIds", l: "Ditugaskan di proyek", t: "multi", ref: "projects" },
-    ],
-  },
-  rab: {
-    label: "Item RAB",
-    fields: [
-      { k: "category", l: "Kategori", t: "select", opts: costCategories, half: 1 },
-      { k: "unit", l: "Satuan", half: 1 },
-      { k: "desc", l: "Uraian pekerjaan", req: 1 },
-      { k: "qty", l: "Volume", t: "number", half: 1 },
-      { k: "price", l: "Harga satuan (Rp)", t: "number", half: 1 },
-    ],
-  },
-  costs: {
-    label: "Realisasi biaya",
-    fields: [
-      { k: "date", l: "Tanggal", t: "date", half: 1 },
-      { k: "category", l: "Kategori", t: "select", opts: costCategories, half: 1 },
-      { k: "desc", l: "Uraian", req: 1 },
-      { k: "amount", l: "Jumlah (Rp)", t: "number", half: 1, req: 1 },
-      { k: "vendor", l: "Toko / vendor", half: 1 },
-    ],
-  },
-};
-
-/** Lets the finance feature add `billing` and `changes` after the built-in rows. */
+/** A feature registers the form of a collection it owns, with who may add and edit its records. */
 export function addSchema(col: Collection, schema: FieldSchema): void {
   SCHEMA[col] = schema;
 }
@@ -312,16 +221,14 @@ FormTable.item = async (form) => {
   if (!id && after) after(saved);
 };
 
-/** Who may add and edit in a directory. */
-export function canEdit(col: string, can: (p: string) => boolean): boolean {
-  if (col === "customers") return can("customers");
-  if (col === "members") return can("admin");
-  if (col === "workers") return can("workers");
-  return can("admin");
+/** Who may add and edit records of a collection, as its feature registered. */
+export function canEdit(col: string, can: (p: Permission) => boolean): boolean {
+  const schema = isCollection(col) ? SCHEMA[col] : undefined;
+  return can(schema?.perm ?? "admin");
 }
 
-/** Project deletion is handed over to the projects feature, which removes what belongs to it. */
-export const deleteHooks: { project: ((id: string) => unknown) | null } = { project: null };
+/** A feature whose records own others takes over their deletion ("Hapus" in the record form). */
+export const deleteHooks: Partial<Record<Collection, (id: string) => unknown>> = {};
 
 ACT.newItem = (v) => {
   if (isCollection(v.col)) openRecordForm(v.col, {});
@@ -334,8 +241,9 @@ ACT.editItem = (v) => {
 ACT.delItem = async (v) => {
   const col = v.col;
   if (!isCollection(col) || !v.id) return;
-  if (col === "projects") {
-    await deleteHooks.project?.(v.id);
+  const owner = deleteHooks[col];
+  if (owner) {
+    await owner(v.id);
     return;
   }
   const r = getRecord(col, v.id);
@@ -345,7 +253,4 @@ ACT.delItem = async (v) => {
   await deleteRecord(col, r.id);
   const label = (SCHEMA[col]?.label ?? col).toLowerCase();
   void logActivity(`menghapus ${label} "${name}"`, text(r.projectId));
-};
-ACT.newWorker = (v) => {
-  openRecordForm("workers", { projectIds: v.pid ? [v.pid] : [], skill: "Tukang batu" });
 };

@@ -1,5 +1,5 @@
 // The line-icon set: one stroked path per name on a 24 × 24 grid, drawn in the text colour.
-import { raw, type Markup } from "./html";
+import { raw, type Markup } from "../lib/html";
 
 const PATHS = {
   home: "M3 10.5 12 3l9 7.5V20a1 1 0 0 1-1 1h-5v-6H9v6H4a1 1 0 0 1-1-1z",

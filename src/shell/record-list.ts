@@ -1,8 +1,8 @@
 // The generic directory screen: a table driven by the schema's list fields.
-import { html, keyedList, type Html, type Markup } from "./html";
+import { html, keyedList, type Html, type Markup } from "../lib/html";
 import { icon } from "./icons";
 import { actionButton, emptyState, pageHeader } from "./builders";
-import { fmtRp } from "./format";
+import { fmtRp } from "../lib/format";
 import { can } from "./roles";
 import { canEdit, fieldsOf, SCHEMA, sortedByName } from "./forms";
 import type { Collection, Rec } from "../store/collections";

@@ -1,5 +1,5 @@
 // The registries of global screens (modules) and project tabs, and routing by location hash.
-import type { Html } from "./html";
+import type { Html } from "../lib/html";
 import type { IconName } from "./icons";
 import type { Rec } from "../store/collections";
 

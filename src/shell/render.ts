@@ -1,6 +1,6 @@
 // The render loop: at most one full render per display frame, rebuilt from state, putting
 // back what a user would lose (typed values, focus and caret, chat scroll, visible tab).
-import { beginKeyed, endKeyed, html, join, type Html, type KeyedItems, type Markup } from "./html";
+import { beginKeyed, endKeyed, html, join, type Html, type KeyedItems, type Markup } from "../lib/html";
 import { icon } from "./icons";
 import { findModule, moduleList, parseRoute, type ModuleDef, type Route } from "./registry";
 import { can, currentMemberId, effectiveRole, isClientView, roleLabel } from "./roles";
@@ -15,11 +15,13 @@ export const renderHooks = {
   authScreen: (): Html => "",
   syncStatus: (): SyncLine => syncStatusOf(appState),
   renderToolbar: (): void => {},
-  refreshTaskPanel: (): void => {},
 };
 
-/** Functions a screen wants run once the new markup is in place. */
+/** Functions a screen wants run once, after the next render has put its markup in place. */
 export const afterRender: Array<() => void> = [];
+
+/** Functions a feature wants run after every render (an open dialog kept in step with its record). */
+export const afterEveryRender: Array<() => void> = [];
 
 let frame: number | null = null;
 let viewMarker: string | null = null;
@@ -216,8 +218,7 @@ export function renderApp(): void {
   }
   const active = document.activeElement;
   const focusId = active instanceof HTMLElement && main.contains(active) && active.id ? active.id : "";
-  const oldMsgs = main.querySelector<HTMLElement>(".msgs");
-  const atEnd = !oldMsgs || oldMsgs.scrollHeight - oldMsgs.scrollTop - oldMsgs.clientHeight < 60;
+  const scrolls = rememberScrolls(main);
 
   const company = String(getSettings().company ?? "").trim() || "Tarnu";
   for (const id of ["coName", "coName2"]) {
@@ -259,14 +260,12 @@ export function renderApp(): void {
   // Nothing new to show: leave the page alone, typing and scroll included.
   if (inPlace && body === lastBody) {
     runAfterRender();
-    renderHooks.refreshTaskPanel();
     return;
   }
   // Only items of keyed lists changed: replace just those items.
   if (inPlace && keyed && screen.skel !== undefined && screen.skel === lastSkel && patchLists(main, keyed)) {
     lastBody = body;
     runAfterRender();
-    renderHooks.refreshTaskPanel();
     return;
   }
   main.innerHTML = `<div class="${changed ? "view" : "still"}" data-screen>${body}</div>`;
@@ -276,10 +275,7 @@ export function renderApp(): void {
 
   restore(main, values, focusId);
 
-  const msgs = main.querySelector<HTMLElement>(".msgs");
-  if (msgs && (atEnd || changed)) msgs.scrollTop = msgs.scrollHeight;
-  // A reader who scrolled back keeps their place instead of jumping to the top.
-  else if (msgs && oldMsgs) msgs.scrollTop = oldMsgs.scrollTop;
+  restoreScrolls(main, scrolls, changed);
 
   const strip = main.querySelector<HTMLElement>(".tabs");
   const on = strip?.querySelector<HTMLElement>("a.on");
@@ -288,7 +284,6 @@ export function renderApp(): void {
   }
 
   runAfterRender();
-  renderHooks.refreshTaskPanel();
 }
 
 function restore(main: HTMLElement, values: Map<string, string>, focusId: string): void {
@@ -313,6 +308,30 @@ function restore(main: HTMLElement, values: Map<string, string>, focusId: string
 function runAfterRender(): void {
   const fns = afterRender.splice(0, afterRender.length);
   for (const fn of fns) fn();
+  for (const fn of afterEveryRender) fn();
+}
+
+// Lists marked `data-scroll-end="name"` (a chat) follow their newest item while the reader is at
+// the end, and keep the reader's place when they scrolled back.
+interface ScrollMark {
+  top: number;
+  atEnd: boolean;
+}
+
+function rememberScrolls(main: HTMLElement): Map<string, ScrollMark> {
+  const out = new Map<string, ScrollMark>();
+  for (const el of Array.from(main.querySelectorAll<HTMLElement>("[data-scroll-end]"))) {
+    out.set(el.getAttribute("data-scroll-end") ?? "", { top: el.scrollTop, atEnd: el.scrollHeight - el.scrollTop - el.clientHeight < 60 });
+  }
+  return out;
+}
+
+function restoreScrolls(main: HTMLElement, before: Map<string, ScrollMark>, newView: boolean): void {
+  for (const el of Array.from(main.querySelectorAll<HTMLElement>("[data-scroll-end]"))) {
+    const was = before.get(el.getAttribute("data-scroll-end") ?? "");
+    if (!was || was.atEnd || newView) el.scrollTop = el.scrollHeight;
+    else el.scrollTop = was.top;
+  }
 }
 
 /** For tests: forget the view marker and the identity block. */

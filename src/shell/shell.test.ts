@@ -1,15 +1,16 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { mountSkeleton } from "../test/dom";
-import "../company/dashboard";
-import "../company/directories";
-import "../company/log";
+import "../company/home/index";
+import "../company/directories/index";
+import "../company/log/index";
+import "../company/more/index";
 import { addModule, addProjectTab, moduleList, parseRoute, tabList } from "./registry";
 import { afterRender, flush, renderApp, requestRender, resetRenderState } from "./render";
-import { installListeners } from "./events";
+import { eventHooks, installListeners } from "./events";
 import { ACT } from "./actions";
 import { closeDialog, confirmDialog, openDialog } from "./dialog";
-import { html } from "./html";
+import { html } from "../lib/html";
 import { appState, clearLocalData, saveRecord } from "../store/records";
 import { ui } from "./ui-state";
 
@@ -138,7 +139,7 @@ describe("render loop", () => {
   ])("a chat list %s", (_l, top, after) => {
     addModule({
       id: "kalender", label: "Kalender", icon: "grid", nav: 1,
-      render: () => html`<div class="msgs"><p>${Math.random()}</p></div>`,
+      render: () => html`<div class="msgs" data-scroll-end="chat"><p>${Math.random()}</p></div>`,
     });
     location.hash = "#kalender";
     renderApp();
@@ -221,10 +222,10 @@ describe("dispatch", () => {
     expect(edit).toHaveBeenCalledTimes(1);
   });
 
-  test("a click inside a photo-choice label only toggles its box", () => {
+  test("a click on an action inside a label only toggles the label's box", () => {
     const h = vi.fn();
     ACT.viewPhoto = h;
-    document.getElementById("main")!.innerHTML = `<label class="ph"><input type="checkbox"><img id="im" data-act="viewPhoto"></label>`;
+    document.getElementById("main")!.innerHTML = `<label class="pick"><input type="checkbox"><img id="im" data-act="viewPhoto"></label>`;
     document.getElementById("im")!.click();
     expect(h).not.toHaveBeenCalled();
   });
@@ -251,21 +252,27 @@ describe("dispatch", () => {
     ui.q = "";
   });
 
-  test("a drop on another column moves the task; on its own column nothing happens", async () => {
-    const move = vi.fn();
-    ACT.moveTask = move;
-    const t = await saveRecord("tasks", { title: "Pasang bata", status: "todo", projectId: "p" });
-    document.getElementById("main")!.innerHTML = `<div class="col" data-drop="todo" id="c1"><div class="task" data-drag="${t.id}"></div></div><div class="col" data-drop="selesai" id="c2"><span id="inner"></span></div>`;
-    const drop = (id: string, text: string) => {
-      const ev = new Event("drop", { bubbles: true, cancelable: true }) as DragEvent;
-      Object.defineProperty(ev, "dataTransfer", { value: { getData: () => text } });
-      document.getElementById(id)!.dispatchEvent(ev);
-    };
-    drop("c1", t.id);
-    drop("inner", "unknown-id");
-    expect(move).not.toHaveBeenCalled();
-    drop("inner", t.id);
-    expect(move).toHaveBeenCalledWith({ act: "moveTask", id: t.id, to: "selesai" }, undefined);
+  test("a drop hands the dragged value and its target to the drop hooks until one takes it", () => {
+    const seen: string[] = [];
+    const hooks = [
+      (d: string, to: string) => (seen.push(`a ${d}>${to}`), d === "x"),
+      (d: string, to: string) => (seen.push(`b ${d}>${to}`), true),
+    ];
+    eventHooks.drop.push(...hooks);
+    try {
+      document.getElementById("main")!.innerHTML = `<div data-drop="todo" id="c1"></div><div data-drop="selesai"><span id="inner"></span></div><p id="off"></p>`;
+      const drop = (id: string, text: string) => {
+        const ev = new Event("drop", { bubbles: true, cancelable: true }) as DragEvent;
+        Object.defineProperty(ev, "dataTransfer", { value: { getData: () => text } });
+        document.getElementById(id)!.dispatchEvent(ev);
+      };
+      drop("inner", "x");
+      drop("c1", "y");
+      drop("off", "z");
+      expect(seen).toEqual(["a x>selesai", "a y>todo", "b y>todo"]);
+    } finally {
+      eventHooks.drop.splice(eventHooks.drop.length - hooks.length);
+    }
   });
 });
 

@@ -3,10 +3,11 @@
 // the bucket, cached for almost its whole lifetime and fetched in batches.
 import type { Json } from "./collections";
 import { LocalDb, type BlobValue, type OutboxEntry } from "./local-db";
-import { appState, errorToast, newId, notifyChange, storeHooks } from "./records";
+import { appState, errorToast, notifyChange, storeHooks } from "./records";
+import { newId } from "../lib/ids";
 import { backend, type Answer, type SignedLink } from "./backend";
-import { now } from "../shell/clock";
-import { safeUrl } from "../shell/format";
+import { now } from "../lib/clock";
+import { safeUrl } from "../lib/format";
 
 /** Links are asked for seven days… */
 export const LINK_SECONDS = 604800;

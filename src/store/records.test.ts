@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import {
   actor, appState, clearLocalData, deleteRecord, getRecord, getSettings, indexBy, listRecords, loadRecords,
-  logActivity, newId, recordName, registerHooks, saveRecord,
+  logActivity, recordName, registerHooks, saveRecord,
 } from "./records";
 import { COLLECTIONS } from "./collections";
 import { LocalDb, recordKey } from "./local-db";
@@ -154,12 +154,6 @@ describe("activity log trimming", () => {
     expect(logs.some((l) => l.text === "menambah tugas \"baru\"")).toBe(true);
     if (admin) expect(logs.some((l) => l.text === "x19")).toBe(false);
   });
-});
-
-test("newId gives a–z0–9 only, without repeats", () => {
-  const ids = new Set(Array.from({ length: 5000 }, newId));
-  expect(ids.size).toBe(5000);
-  for (const id of ids) expect(id).toMatch(/^[a-z0-9]{16}$/);
 });
 
 test("indexBy regroups after a change of its collection", async () => {

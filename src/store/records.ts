@@ -2,7 +2,8 @@
 import { COLLECTIONS, isCollection, type Collection, type Json, type Rec } from "./collections";
 import { LocalDb, recordKey, type OutboxEntry, type StoredRow } from "./local-db";
 import { backendConfig } from "./config";
-import { now } from "../shell/clock";
+import { now } from "../lib/clock";
+import { newId } from "../lib/ids";
 
 export interface Profile {
   id: string;
@@ -121,28 +122,6 @@ export function recordName(col: string, id: string | null | undefined): string {
   if (!r) return "—";
   const n = r.name ?? r.title;
   return n === undefined || n === null || n === "" ? "—" : String(n);
-}
-
-// ---- ids ---------------------------------------------------------------------------------
-
-const ALPHABET = "abcdefghijklmnopqrstuvwxyz0123456789";
-
-/** 16 random characters of a–z0–9 (about 82 bits), so devices never collide. */
-export function newId(): string {
-  const bytes = new Uint8Array(16);
-  crypto.getRandomValues(bytes);
-  let out = "";
-  // 252 is the largest multiple of 36 below 256: rejecting above it keeps every character equally likely.
-  let i = 0;
-  while (out.length < 16) {
-    if (i >= bytes.length) {
-      crypto.getRandomValues(bytes);
-      i = 0;
-    }
-    const b = bytes[i++];
-    if (b < 252) out += ALPHABET[b % 36];
-  }
-  return out;
 }
 
 // ---- writing -----------------------------------------------------------------------------

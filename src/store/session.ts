@@ -6,7 +6,7 @@ import { LocalDb } from "./local-db";
 import { appState, clearLocalData, loadRecords, notifyChange, recordMap, type Profile, type Session } from "./records";
 import { startHooks } from "./start";
 import { pullRecords, pushOutbox, startRetryTimer, subscribeChanges, syncSettled, unsubscribeChanges } from "./sync";
-import { authErrorText } from "./auth-screens";
+import { authErrorText } from "./auth-errors";
 
 // True once the change feed has been opened for the signed-in account.
 let feedStarted = false;

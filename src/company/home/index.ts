@@ -1,8 +1,8 @@
 // The home screen. A plain welcome until the dashboard proper exists.
-import { html } from "../shell/html";
-import { addModule } from "../shell/registry";
-import { pageHeader } from "../shell/builders";
-import { getSettings } from "../store/records";
+import { html } from "../../lib/html";
+import { addModule } from "../../shell/registry";
+import { pageHeader } from "../../shell/builders";
+import { getSettings } from "../../store/records";
 
 addModule({
   id: "beranda",

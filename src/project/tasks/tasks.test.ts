@@ -1,17 +1,19 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { HOSTILE, injected, mountSkeleton } from "../test/dom";
-import {
-  COMMENT_MAX, GROUP_SHOWN, csvText, firstByEnd, groupTasks, latestByEnd, sortByEnd, taskBoard, taskExtraPanel, tasksCsv, tasksScreen, type GroupKey,
-} from "./tasks";
-import { projectProgress } from "./figures";
-import { installListeners } from "../shell/events";
-import { runAction } from "../shell/actions";
-import { flush, renderApp, requestRender, resetRenderState } from "../shell/render";
-import { tabList } from "../shell/registry";
-import { KeyValueStore, KV_ME, ui } from "../shell/ui-state";
-import { appState, clearLocalData, getRecord, listRecords, registerHooks, saveRecord, type RecordInput } from "../store/records";
-import type { Rec } from "../store/collections";
+import { HOSTILE, injected, mountSkeleton } from "../../test/dom";
+import "./index";
+import { COMMENT_MAX, GROUP_SHOWN, firstByEnd, groupTasks, latestByEnd, sortByEnd, type GroupKey } from "./figures";
+import { taskBoard, tasksScreen } from "./view";
+import { taskExtraPanel } from "./panel";
+import { tasksCsv } from "./csv";
+import { projectProgress } from "../projects/figures";
+import { installListeners } from "../../shell/events";
+import { runAction } from "../../shell/actions";
+import { flush, renderApp, requestRender, resetRenderState } from "../../shell/render";
+import { tabList } from "../../shell/registry";
+import { KeyValueStore, KV_ME, ui } from "../../shell/ui-state";
+import { appState, clearLocalData, getRecord, listRecords, registerHooks, saveRecord, type RecordInput } from "../../store/records";
+import type { Rec } from "../../store/collections";
 
 const TODAY = "2024-05-15";
 
@@ -72,15 +74,6 @@ function logTexts(): string[] {
 // ---- pure --------------------------------------------------------------------------------
 
 describe("CSV", () => {
-  test.each([
-    [[["a", "b"]], '\uFEFF"a","b"'],
-    [[["Proyek"], ["Jl. \"Mawar\", No. 5"]], '\uFEFF"Proyek"\n"Jl. ""Mawar"", No. 5"'],
-    [[["dua\nbaris", ""]], '\uFEFF"dua\nbaris",""'],
-    [[["Pengecoran lantai ½ – tahap ñ"]], '\uFEFF"Pengecoran lantai ½ – tahap ñ"'],
-  ])("csvText %#", (rows, bytes) => {
-    expect(csvText(rows)).toBe(bytes);
-  });
-
   test("tasks export: labels, names, stored dates, progress rule, cache order", async () => {
     await seed();
     const tasks = [

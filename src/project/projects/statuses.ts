@@ -1,5 +1,5 @@
 // Status tables of projects and tasks; their order is the order of chips and board columns.
-import type { StatusTable } from "../shell/builders";
+import type { StatusTable } from "../../shell/builders";
 
 export const projectStatuses: StatusTable = [
   { value: "persiapan", label: "Persiapan", role: "muted" },

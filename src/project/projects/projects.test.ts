@@ -1,20 +1,22 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { HOSTILE, injected, mountSkeleton } from "../test/dom";
-import "./projects";
-import { projectHooks, PROJECT_DEPENDENTS } from "./projects";
-import { ACT, FormTable, runAction } from "../shell/actions";
-import { addProjectTab } from "../shell/registry";
-import { renderApp, resetRenderState } from "../shell/render";
-import { installListeners } from "../shell/events";
-import { ui } from "../shell/ui-state";
-import { html } from "../shell/html";
+import { HOSTILE, injected, mountSkeleton } from "../../test/dom";
+import "./index";
+import { PROJECT_DEPENDENTS } from "./figures";
+import { projectHeaderActions, projectHooks } from "../../shell/project-hooks";
+import { actionButton } from "../../shell/builders";
+import { FormTable, runAction } from "../../shell/actions";
+import { addProjectTab } from "../../shell/registry";
+import { renderApp, resetRenderState } from "../../shell/render";
+import { installListeners } from "../../shell/events";
+import { ui } from "../../shell/ui-state";
+import { html } from "../../lib/html";
 import {
   appState, clearLocalData, getRecord, listRecords, registerHooks, replaceCache, saveRecord, type Profile,
-} from "../store/records";
-import { COLLECTIONS, type Collection, type Rec } from "../store/collections";
-import { LocalDb } from "../store/local-db";
-import { storeBlob } from "../store/blobs";
+} from "../../store/records";
+import { COLLECTIONS, type Collection, type Rec } from "../../store/collections";
+import { LocalDb } from "../../store/local-db";
+import { storeBlob } from "../../store/blobs";
 
 // Tabs of later features with the permissions they will carry.
 for (const [id, label, perm] of [
@@ -64,8 +66,6 @@ beforeEach(async () => {
   appState.profile = null;
   Object.assign(ui, { q: "", st: "aktif", preview: "" });
   for (const k of Object.keys(projectHooks) as (keyof typeof projectHooks)[]) delete projectHooks[k];
-  delete ACT.preview;
-  delete ACT.progRep;
   location.hash = "";
   resetRenderState();
   installListeners();
@@ -209,30 +209,22 @@ describe("project page", () => {
     expect(all(".lines a span").includes("Realisasi biaya")).toBe(edits);
   });
 
-  test.each([
-    ["manajer", "c1", true],
-    ["admin", "c1", true],
-    ["staf", "c1", false],
-    ["manajer", "", false],
-  ])("Portal klien for %s with customer %j: %s", (role, customerId, shown) => {
-    ACT.preview = vi.fn();
-    signIn(role);
-    load({ ...firm, projects: [{ id: "p1", name: "Gudang", customerId }] });
-    show("#proyek-p1");
-    const btn = main().querySelector<HTMLButtonElement>('[data-act="preview"]');
-    expect(!!btn).toBe(shown);
-    if (btn) expect([btn.textContent!.trim(), btn.dataset.c, btn.dataset.pid]).toEqual(["Portal klien", "c1", "p1"]);
-  });
-
-  test("the buttons of features not built yet stay away; once there they show first", () => {
+  test("buttons other features add to the header show first, and only where they apply", () => {
     load(firm);
-    show("#proyek-p1");
-    expect(main().querySelector('[data-act="progRep"], [data-act="preview"]')).toBeNull();
-    ACT.progRep = vi.fn();
-    ACT.preview = vi.fn();
-    renderApp();
-    expect(all(".ph-act button")).toEqual(["Laporan progres", "Portal klien", "Ubah", "Hapus"]);
-    expect(main().querySelector<HTMLElement>('[data-act="progRep"]')!.dataset.pid).toBe("p1");
+    projectHeaderActions.push(
+      (p) => actionButton("Laporan progres", "progRep", { pid: p.id }, "sm"),
+      (p) => (p.customerId ? actionButton("Portal klien", "preview", { c: String(p.customerId) }, "sm") : ""),
+    );
+    try {
+      show("#proyek-p1");
+      expect(all(".ph-act button")).toEqual(["Laporan progres", "Portal klien", "Ubah", "Hapus"]);
+      expect(main().querySelector<HTMLElement>('[data-act="progRep"]')!.dataset.pid).toBe("p1");
+      load({ ...firm, projects: [{ id: "p1", name: "Gudang" }] });
+      show("#proyek-p1");
+      expect(all(".ph-act button")).toEqual(["Laporan progres", "Ubah", "Hapus"]);
+    } finally {
+      projectHeaderActions.length = 0;
+    }
   });
 
   test("the chat tab carries the unread count", () => {

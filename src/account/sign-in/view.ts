@@ -1,35 +1,8 @@
 // The sign-in gate of cloud mode: what shows instead of the app until an activated account is in.
-import { html, type Html, type Markup } from "../shell/html";
-import { icon } from "../shell/icons";
-import { ACT, FormTable } from "../shell/actions";
-import { renderHooks, requestRender } from "../shell/render";
-import { showToast } from "../shell/toast";
-import { ui } from "../shell/ui-state";
-import { appState, getSettings } from "./records";
-import { isNetworkError } from "./backend";
-import { reloadProfile, reset, signIn, signOut, signUp, updatePassword } from "./session";
-
-// Tested in this order: the first match wins.
-const AUTH_ERRORS: ReadonlyArray<[RegExp, string]> = [
-  [/invalid login/i, "Email atau kata sandi salah."],
-  [/not confirmed/i, "Email belum dikonfirmasi. Buka tautan di email pendaftaran Anda."],
-  [/already registered|already been registered/i, "Email ini sudah terdaftar. Silakan masuk."],
-  [/password should be|at least/i, "Kata sandi minimal 8 karakter."],
-  [/rate limit|too many/i, "Terlalu banyak percobaan. Tunggu beberapa menit."],
-];
-
-/** The Indonesian text for a failed account operation; unknown messages stand as they come. */
-export function authErrorText(failure: unknown): string {
-  const message =
-    failure && typeof failure === "object" && typeof (failure as { message?: unknown }).message === "string"
-      ? (failure as { message: string }).message
-      : String(failure);
-  for (const [pattern, text] of AUTH_ERRORS) if (pattern.test(message)) return text;
-  if (isNetworkError(failure)) return "Tidak ada koneksi internet.";
-  return message;
-}
-
-// ---- screens -----------------------------------------------------------------------------
+import { html, type Html, type Markup } from "../../lib/html";
+import { icon } from "../../shell/icons";
+import { ui } from "../../shell/ui-state";
+import { appState, getSettings } from "../../store/records";
 
 function authCard(title: string, body: Markup): Markup {
   const company = String(getSettings().company ?? "").trim() || "Tarnu";
@@ -135,61 +108,3 @@ export function authScreen(): Html {
   if (p) return waitingScreen(p.email || appState.session.user.email || "");
   return profileFailedScreen();
 }
-
-renderHooks.authScreen = authScreen;
-
-// ---- input -------------------------------------------------------------------------------
-
-function valueOf(form: HTMLFormElement, name: string): string {
-  const v = new FormData(form).get(name);
-  return typeof v === "string" ? v : "";
-}
-
-/** The banner's text and tone: progress is plain, a failure "bad", a done step "ok". */
-function say(text: string, tone: "info" | "ok" | "bad" = "info"): void {
-  ui.authMsg = text;
-  ui.authTone = tone;
-  requestRender();
-}
-
-// Passwords go as typed: blanks may be part of them.
-FormTable.login = async (form) => {
-  say("Masuk…");
-  const err = await signIn(valueOf(form, "email").trim(), valueOf(form, "pw"));
-  say(err, err ? "bad" : "info");
-};
-
-FormTable.signup = async (form) => {
-  say("Mendaftar…");
-  const answer = await signUp(valueOf(form, "name").trim(), valueOf(form, "email").trim(), valueOf(form, "pw"));
-  if (answer.err) {
-    say(answer.err, "bad");
-  } else if (answer.needsConfirm) {
-    ui.authMode = "masuk";
-    say("Pendaftaran berhasil. Buka email Anda dan klik tautan konfirmasi, lalu masuk.", "ok");
-  } else {
-    say("");
-  }
-};
-
-FormTable.forgot = async (form) => {
-  const err = await reset(valueOf(form, "email").trim());
-  if (err) say(err, "bad");
-  else say("Tautan reset kata sandi sudah dikirim ke email Anda.", "ok");
-};
-
-FormTable.newpw = async (form) => {
-  const err = await updatePassword(valueOf(form, "pw"));
-  if (!err) showToast("Kata sandi diperbarui");
-  say(err, err ? "bad" : "info");
-};
-
-ACT.authMode = (v) => {
-  ui.authMode = v.v ?? "masuk";
-  ui.authMsg = "";
-  requestRender();
-};
-
-ACT.logout = () => signOut();
-
-ACT.reloadProfile = () => reloadProfile();

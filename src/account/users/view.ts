@@ -1,55 +1,10 @@
-// The users screen: an administrator sets each account's role, access and linked record.
-import { html, type Markup } from "../shell/html";
-import { addModule } from "../shell/registry";
-import { ACT } from "../shell/actions";
-import { eventHooks } from "../shell/events";
-import { confirmDialog } from "../shell/dialog";
-import { emptyState, pageHeader } from "../shell/builders";
-import { sortedByName } from "../shell/forms";
-import { ROLES, RoleLabels, type Role } from "../shell/roles";
-import { showToast } from "../shell/toast";
-import { appState, errorToast, notifyChange, saveRecord, type Profile } from "./records";
-import { backend, type ProfileFields } from "./backend";
-import { loadProfile } from "./session";
-
-/** The option of the member selector that makes a member out of the account itself. */
-export const NEW_MEMBER = "__new";
-
-let loading = false;
-
-export const UserAdmin = {
-  /** All profiles by `created_at`; a failure keeps what was there. */
-  async list(): Promise<void> {
-    const answer = await backend().listProfiles();
-    if (answer.error) {
-      errorToast("Gagal memuat pengguna");
-      return;
-    }
-    appState.users = answer.data ?? [];
-    notifyChange();
-  },
-
-  /** Changes one profile, then reloads so the selectors show what the backend holds. */
-  async update(id: string, fields: ProfileFields): Promise<boolean> {
-    const answer = await backend().updateProfile(id, fields);
-    if (answer.error) {
-      errorToast(
-        answer.error.code === "42501" ? "Hanya admin yang bisa mengubah pengguna." : `Gagal: ${answer.error.message}`,
-      );
-    }
-    await UserAdmin.list();
-    // The own member link decides currentMemberId: follow it at once.
-    if (id === ownId()) {
-      await loadProfile();
-      notifyChange();
-    }
-    return !answer.error;
-  },
-};
-
-function ownId(): string | undefined {
-  return appState.session?.user.id;
-}
+// "Pengguna & hak akses": every account with its role, linked member or customer, and status.
+import { html, type Markup } from "../../lib/html";
+import { emptyState, pageHeader } from "../../shell/builders";
+import { sortedByName } from "../../shell/forms";
+import { ROLES, RoleLabels } from "../../shell/roles";
+import { appState, type Profile } from "../../store/records";
+import { loadUsersOnce, NEW_MEMBER, ownAccountId } from "./actions";
 
 function shownName(p: Profile): string {
   return p.name || p.email || "—";
@@ -122,7 +77,7 @@ function statusCell(p: Profile, own: boolean): Markup {
 }
 
 function row(p: Profile): Markup {
-  const own = p.id === ownId();
+  const own = p.id === ownAccountId();
   return html`<tr>
     <td data-l="Akun"><b>${p.name || "—"}</b><div class="small muted">${p.email ?? ""}</div></td>
     <td data-l="Peran">${roleCell(p, own)}</td>
@@ -142,12 +97,7 @@ export function usersScreen(): Markup {
   }
   const users = appState.users;
   if (!users) {
-    if (!loading) {
-      loading = true;
-      void UserAdmin.list().finally(() => {
-        loading = false;
-      });
-    }
+    loadUsersOnce();
     return html`${pageHeader(TITLE)}<p class="muted">Memuat pengguna…</p>`;
   }
   const waiting = users.filter((p) => !p.active).length;
@@ -160,64 +110,3 @@ export function usersScreen(): Markup {
       <tbody>${users.map(row)}</tbody>
     </table></div></div>`;
 }
-
-addModule({
-  id: "pengguna",
-  label: "Pengguna",
-  icon: "users",
-  nav: 1,
-  cloudOnly: 1,
-  perm: "admin",
-  render: usersScreen,
-});
-
-// ---- input -------------------------------------------------------------------------------
-
-type LinkField = "role" | "member_id" | "customer_id";
-const FIELDS: readonly LinkField[] = ["role", "member_id", "customer_id"];
-
-function isField(name: string): name is LinkField {
-  return (FIELDS as readonly string[]).includes(name);
-}
-
-function isRole(value: string): value is Role {
-  return (ROLES as readonly string[]).includes(value);
-}
-
-/** A selector of the users table changed: store the one field it names. */
-export async function changeProfile(id: string, field: string, chosen: string): Promise<boolean> {
-  if (!id || !isField(field)) return false;
-  let value = chosen;
-  if (field === "role" && !isRole(value)) return false;
-  if (field === "member_id" && value === NEW_MEMBER) {
-    const p = appState.users?.find((u) => u.id === id);
-    const member = await saveRecord("members", {
-      name: p?.name || p?.email || "Anggota baru",
-      email: p?.email || "",
-      role: "Staf kantor",
-    });
-    value = member.id;
-  }
-  const fields: ProfileFields = { [field]: value || null };
-  const ok = await UserAdmin.update(id, fields);
-  if (ok) showToast("Tersimpan");
-  return ok;
-}
-
-eventHooks.change.push((el) => {
-  if (!(el instanceof HTMLSelectElement) || !el.hasAttribute("data-prof")) return false;
-  void changeProfile(el.getAttribute("data-prof") ?? "", el.getAttribute("data-field") ?? "", el.value);
-  return true;
-});
-
-ACT.reloadUsers = () => UserAdmin.list();
-
-ACT.profActive = async (v) => {
-  const id = v.id ?? "";
-  if (!id) return;
-  const on = v.v === "1";
-  if (!on && !(await confirmDialog("Nonaktifkan akun ini? Pengguna tidak bisa masuk lagi sampai diaktifkan.", "Nonaktifkan"))) {
-    return;
-  }
-  if (await UserAdmin.update(id, { active: on })) showToast("Tersimpan");
-};

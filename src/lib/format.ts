@@ -1,13 +1,5 @@
 // Dates, numbers, money and addresses as every screen and document shows them.
 import { now } from "./clock";
-import { newId } from "../store/records";
-
-// ---- ids ---------------------------------------------------------------------------------
-
-/** Time in base 36 plus six random characters: sortable by creation, unique enough for field keys. */
-export function shortId(): string {
-  return now().toString(36) + newId().slice(0, 6);
-}
 
 // ---- dates -------------------------------------------------------------------------------
 

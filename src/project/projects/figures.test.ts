@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { replaceCache, saveRecord } from "../store/records";
-import { daysBetween } from "../shell/format";
-import type { Collection, Rec } from "../store/collections";
+import { replaceCache, saveRecord } from "../../store/records";
+import { daysBetween } from "../../lib/format";
+import type { Collection, Rec } from "../../store/collections";
 import {
   compareByEnd, isOpenProject, isOverdue, projectProgress, projectStats, projectsByDeadline, projectTasks, taskDays,
 } from "./figures";

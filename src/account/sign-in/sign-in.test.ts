@@ -1,17 +1,18 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { HOSTILE, injected, mountSkeleton } from "../test/dom";
-import { authErrorText, authScreen } from "./auth-screens";
-import { resetSession, startCloud } from "./session";
-import { resetSync } from "./sync";
-import { flush, renderApp, requestRender, resetRenderState } from "../shell/render";
-import { installListeners } from "../shell/events";
-import { html } from "../shell/html";
-import { showToast } from "../shell/toast";
-import { ui } from "../shell/ui-state";
-import { appState, clearLocalData, registerHooks, saveRecord, type Profile } from "./records";
-import { setBackend } from "./backend";
-import { memoryBackend, NETWORK_FAILURE, type MemoryBackend } from "./memory-backend";
+import { HOSTILE, injected, mountSkeleton } from "../../test/dom";
+import "./index";
+import { authScreen } from "./view";
+import { resetSession, startCloud } from "../../store/session";
+import { resetSync } from "../../store/sync";
+import { flush, renderApp, requestRender, resetRenderState } from "../../shell/render";
+import { installListeners } from "../../shell/events";
+import { html } from "../../lib/html";
+import { showToast } from "../../shell/toast";
+import { ui } from "../../shell/ui-state";
+import { appState, clearLocalData, registerHooks, saveRecord, type Profile } from "../../store/records";
+import { setBackend } from "../../store/backend";
+import { memoryBackend, NETWORK_FAILURE, type MemoryBackend } from "../../store/memory-backend";
 
 let mb: MemoryBackend;
 
@@ -63,31 +64,6 @@ afterEach(() => {
   resetSync();
   setBackend(null);
   appState.mode = "demo";
-});
-
-describe("authErrorText", () => {
-  test.each([
-    [{ message: "Invalid login credentials" }, "Email atau kata sandi salah."],
-    [{ message: "Email not confirmed" }, "Email belum dikonfirmasi. Buka tautan di email pendaftaran Anda."],
-    [{ message: "User already registered" }, "Email ini sudah terdaftar. Silakan masuk."],
-    [{ message: "A user with this email address has already been registered" }, "Email ini sudah terdaftar. Silakan masuk."],
-    [{ message: "Password should be at least 8 characters." }, "Kata sandi minimal 8 karakter."],
-    [{ message: "Password must be at least 8 characters long" }, "Kata sandi minimal 8 karakter."],
-    [{ message: "Email rate limit exceeded" }, "Terlalu banyak percobaan. Tunggu beberapa menit."],
-    [{ message: "Too many requests" }, "Terlalu banyak percobaan. Tunggu beberapa menit."],
-    [NETWORK_FAILURE, "Tidak ada koneksi internet."],
-    [new Error("Request timeout"), "Tidak ada koneksi internet."],
-    ["INVALID LOGIN", "Email atau kata sandi salah."],
-    [{ message: "Signups not allowed for this instance" }, "Signups not allowed for this instance"],
-  ])("%o", (failure, text) => {
-    expect(authErrorText(failure)).toBe(text);
-  });
-
-  test("a device without connection reads as no connection whatever the message", () => {
-    const spy = vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
-    expect(authErrorText({ message: "Something odd" })).toBe("Tidak ada koneksi internet.");
-    spy.mockRestore();
-  });
 });
 
 describe("which screen the gate shows", () => {

@@ -16,7 +16,6 @@ import {
   round1,
   roundHalfUp,
   safeUrl,
-  shortId,
   sumOf,
   todayIso,
   waUrl,
@@ -191,16 +190,6 @@ describe("dates", () => {
     expect(fmtStamp(ms)).toBe(out);
   });
 
-  test("shortId is the time in base 36 and six random characters", () => {
-    vi.useFakeTimers();
-    vi.setSystemTime(1717000000000);
-    const a = shortId();
-    const b = shortId();
-    expect(a.startsWith((1717000000000).toString(36))).toBe(true);
-    expect(a).toMatch(/^[0-9a-z]+$/);
-    expect(a.length).toBe((1717000000000).toString(36).length + 6);
-    expect(a).not.toBe(b);
-  });
 });
 
 describe("addresses", () => {

@@ -1,8 +1,8 @@
 // Project figures the whole app shows: a project's tasks, its duration-weighted progress,
 // the overdue test and the deadline order. Pure functions of the cache and today's date.
-import type { Json, Rec } from "../store/collections";
-import { collectionVersion, listRecords, recordsWhere } from "../store/records";
-import { num, roundHalfUp, todayIso } from "../shell/format";
+import type { Collection, Json, Rec } from "../../store/collections";
+import { collectionVersion, listRecords, recordName, recordsWhere } from "../../store/records";
+import { num, roundHalfUp, todayIso } from "../../lib/format";
 
 type RecordLike = { readonly [field: string]: Json | undefined };
 
@@ -139,4 +139,29 @@ export function projectsByDeadline(): Rec[] {
     const open = Number(isOpenProject(b)) - Number(isOpenProject(a));
     return open || compareByEnd(a, b);
   });
+}
+
+/** Collections whose records belong to a project, in the order deletion removes them. */
+export const PROJECT_DEPENDENTS: readonly Collection[] = [
+  "tasks", "photos", "reports", "docs", "messages", "rab", "costs", "inspections", "attendance",
+  "billing", "pos", "changes", "plans", "pins", "comments",
+];
+
+function text(v: Json | undefined): string {
+  return typeof v === "string" ? v : typeof v === "number" ? String(v) : "";
+}
+
+/** The projects the list shows for the status filter and search text, by deadline. */
+export function filterProjects(all: readonly Rec[], st: string, q: string): Rec[] {
+  let list = all.filter((p) => (st === "aktif" ? isOpenProject(p) : st === "semua" ? true : p.status === st));
+  if (q) {
+    const needle = q.toLowerCase();
+    list = list.filter((p) =>
+      [text(p.name), text(p.code), text(p.address), recordName("customers", text(p.customerId))]
+        .join(" ")
+        .toLowerCase()
+        .includes(needle),
+    );
+  }
+  return list.sort(compareByEnd);
 }

@@ -1,45 +1,17 @@
-// Projects: the list, the project page with its tab strip, the summary tab, and creating,
-// editing and deleting a project together with everything that hangs off it.
-import { html, join, type Html, type Markup } from "../shell/html";
-import { icon } from "../shell/icons";
-import { ACT } from "../shell/actions";
-import { addModule, addProjectTab, tabList, type Route, type TabDef } from "../shell/registry";
-import { actionButton, emptyState, memberName, pageHeader, progressBar, statusPill } from "../shell/builders";
-import { daysBetween, fmtDate, fmtDay, fmtNumber, fmtRp, fmtRpShort, fmtStamp, num, round1, sumOf, todayIso } from "../shell/format";
-import { deleteHooks, fieldsOf, openRecordForm } from "../shell/forms";
-import { confirmDialog } from "../shell/dialog";
-import { can, currentRole } from "../shell/roles";
-import { ui } from "../shell/ui-state";
-import {
-  deleteRecord, getRecord, listRecords, logActivity, recordName, recordsWhere,
-} from "../store/records";
-import type { Collection, Json, Rec } from "../store/collections";
-import { removeBlob } from "../store/blobs";
+// Projects on screen: the list of cards, the project page with its tab strip, and the summary tab.
+import { html, join, type Html, type Markup } from "../../lib/html";
+import { daysBetween, fmtDate, fmtDay, fmtNumber, fmtRp, fmtRpShort, fmtStamp, num, round1, sumOf, todayIso } from "../../lib/format";
+import { icon } from "../../shell/icons";
+import { tabList, type Route, type TabDef } from "../../shell/registry";
+import { actionButton, emptyState, memberName, pageHeader, progressBar, statusPill } from "../../shell/builders";
+import { fieldsOf } from "../../shell/forms";
+import { can } from "../../shell/roles";
+import { ui } from "../../shell/ui-state";
+import { projectHeaderActions, projectHooks } from "../../shell/project-hooks";
+import { getRecord, listRecords, recordName, recordsWhere } from "../../store/records";
+import type { Collection, Json, Rec } from "../../store/collections";
 import { projectStatuses } from "./statuses";
-import { compareByEnd, isOpenProject, projectStats, projectTasks } from "./figures";
-
-/**
- * What the project screens take from features that fill them in later (schedule, chat).
- * Until a hook is set its piece is simply not shown.
- */
-export interface ProjectHooks {
-  /** The schedule status pill of a project, or nothing. */
-  schedulePill?: (project: Rec) => Html;
-  /** The plan curve drawing of a project, or nothing. */
-  planCurve?: (project: Rec) => Html;
-  /** Planned progress in percent on a date. */
-  plannedProgress?: (project: Rec, date: string) => number;
-  /** Chat messages of the project the acting user has not read. */
-  unreadCount?: (projectId: string) => number;
-}
-
-export const projectHooks: ProjectHooks = {};
-
-/** Collections whose records belong to a project, in the order deletion removes them. */
-export const PROJECT_DEPENDENTS: readonly Collection[] = [
-  "tasks", "photos", "reports", "docs", "messages", "rab", "costs", "inspections", "attendance",
-  "billing", "pos", "changes", "plans", "pins", "comments",
-];
+import { filterProjects, isOpenProject, projectStats, projectTasks } from "./figures";
 
 function str(v: Json | undefined): string {
   return typeof v === "string" ? v : typeof v === "number" ? String(v) : "";
@@ -55,21 +27,6 @@ function unread(pid: string): number {
 }
 
 // ---- list --------------------------------------------------------------------------------
-
-/** The projects the list shows for the status filter and search text, by deadline. */
-export function filterProjects(all: readonly Rec[], st: string, q: string): Rec[] {
-  let list = all.filter((p) => (st === "aktif" ? isOpenProject(p) : st === "semua" ? true : p.status === st));
-  if (q) {
-    const needle = q.toLowerCase();
-    list = list.filter((p) =>
-      [str(p.name), str(p.code), str(p.address), recordName("customers", str(p.customerId))]
-        .join(" ")
-        .toLowerCase()
-        .includes(needle),
-    );
-  }
-  return list.sort(compareByEnd);
-}
 
 function projectCard(p: Rec): Markup {
   const s = projectStats(p.id);
@@ -98,7 +55,7 @@ function newProjectButton(): Markup {
   return actionButton(html`${icon("plus")}Proyek baru`, "newProject", {}, "pri");
 }
 
-function projectList(): Markup {
+export function projectList(): Markup {
   const all = listRecords("projects");
   const st = typeof ui.st === "string" && ui.st ? ui.st : "aktif";
   const q = typeof ui.q === "string" ? ui.q : "";
@@ -140,13 +97,7 @@ function notFound(): Markup {
 }
 
 function pageActions(p: Rec): Markup {
-  const out: Markup[] = [];
-  if (ACT.progRep) out.push(actionButton(html`${icon("print")}Laporan progres`, "progRep", { pid: p.id }, "sm"));
-  const customerId = str(p.customerId);
-  const role = currentRole();
-  if (ACT.preview && getRecord("customers", customerId) && (role === "admin" || role === "manajer")) {
-    out.push(actionButton(html`${icon("eye")}Portal klien`, "preview", { c: customerId, pid: p.id }, "sm"));
-  }
+  const out: Html[] = projectHeaderActions.map((f) => f(p));
   if (can("project")) {
     out.push(actionButton("Ubah", "editProject", { id: p.id }, "sm"));
     out.push(actionButton("Hapus", "delProject", { id: p.id }, "sm ghost danger"));
@@ -154,7 +105,7 @@ function pageActions(p: Rec): Markup {
   return join(out);
 }
 
-function projectPage(route: Route): Markup {
+export function projectPage(route: Route): Markup {
   const p = getRecord("projects", route.id);
   if (!p) return notFound();
   const tabs = visibleTabs();
@@ -264,62 +215,9 @@ function activityCard(p: Rec): Markup {
   return html`<section class="card"><h2>Aktivitas</h2>${body}</section>`;
 }
 
-function summary(p: Rec): Markup {
+export function summary(p: Rec): Markup {
   return html`<div class="split">
     <div class="stack">${progressCard(p)}${infoCard(p)}</div>
     <div class="stack">${contentsCard(p)}${activityCard(p)}</div>
   </div>`;
 }
-
-// ---- actions -----------------------------------------------------------------------------
-
-/** Removes a project with every record of the dependent collections and their files; logs stay. */
-export async function deleteProject(id: string): Promise<void> {
-  const p = getRecord("projects", id);
-  if (!p || !can("project")) return;
-  const name = str(p.name);
-  if (!(await confirmDialog(`Hapus proyek "${name}" beserta semua tugas, foto, laporan, dokumen dan chat-nya?`, "Hapus"))) return;
-  // One after another: an interrupted deletion leaves the project, and running it again finishes.
-  for (const col of PROJECT_DEPENDENTS) {
-    for (const r of [...recordsWhere(col, "projectId", id)]) {
-      if (typeof r.path === "string" && r.path) void removeBlob(r.path);
-      await deleteRecord(col, r.id);
-    }
-  }
-  await deleteRecord("projects", id);
-  const logged = logActivity(`menghapus proyek "${name}"`);
-  location.hash = "#proyek";
-  await logged;
-}
-
-ACT.newProject = () => {
-  if (!can("project")) return;
-  openRecordForm(
-    "projects",
-    { status: "persiapan", start: todayIso() },
-    { after: (saved) => void (location.hash = `#proyek-${saved.id}`) },
-  );
-};
-
-ACT.editProject = (v) => {
-  const p = getRecord("projects", v.id);
-  if (p && can("project")) openRecordForm("projects", p);
-};
-
-ACT.delProject = (v) => (v.id ? deleteProject(v.id) : undefined);
-
-deleteHooks.project = deleteProject;
-
-// ---- registration ------------------------------------------------------------------------
-
-addModule({
-  id: "proyek",
-  label: "Proyek",
-  short: "Proyek",
-  icon: "folder",
-  nav: 1,
-  mobile: 1,
-  render: (route) => (route.id ? projectPage(route) : projectList()),
-});
-
-addProjectTab({ id: "ringkasan", label: "Ringkasan", render: summary });

@@ -1,15 +1,17 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { HOSTILE, injected, mountSkeleton } from "../test/dom";
-import "./auth-screens";
-import { UserAdmin, usersScreen } from "./users";
-import { flush, renderApp, requestRender, resetRenderState } from "../shell/render";
-import { installListeners } from "../shell/events";
-import { closeDialog } from "../shell/dialog";
-import { showToast } from "../shell/toast";
-import { appState, clearLocalData, listRecords, registerHooks, saveRecord, type Profile } from "./records";
-import { setBackend } from "./backend";
-import { memoryBackend, type MemoryBackend } from "./memory-backend";
+import { HOSTILE, injected, mountSkeleton } from "../../test/dom";
+import "../sign-in/index";
+import "./index";
+import { UserAdmin } from "./actions";
+import { usersScreen } from "./view";
+import { flush, renderApp, requestRender, resetRenderState } from "../../shell/render";
+import { installListeners } from "../../shell/events";
+import { closeDialog } from "../../shell/dialog";
+import { showToast } from "../../shell/toast";
+import { appState, clearLocalData, listRecords, registerHooks, saveRecord, type Profile } from "../../store/records";
+import { setBackend } from "../../store/backend";
+import { memoryBackend, type MemoryBackend } from "../../store/memory-backend";
 
 // ---- the in-memory backend ------------------------------------------------------------------
 

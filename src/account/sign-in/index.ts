@@ -1,0 +1,17 @@
+// The sign-in gate of cloud mode: sign-in, sign-up, forgotten and new password, the waiting screen.
+import { ACT, FormTable } from "../../shell/actions";
+import { renderHooks } from "../../shell/render";
+import { reloadProfile, signOut } from "../../store/session";
+import { authScreen } from "./view";
+import { setAuthMode, submitForgot, submitLogin, submitNewPassword, submitSignUp } from "./actions";
+
+renderHooks.authScreen = authScreen;
+
+FormTable.login = submitLogin;
+FormTable.signup = submitSignUp;
+FormTable.forgot = submitForgot;
+FormTable.newpw = submitNewPassword;
+
+ACT.authMode = (v) => setAuthMode(v.v);
+ACT.logout = () => signOut();
+ACT.reloadProfile = () => reloadProfile();

@@ -1,0 +1,119 @@
+// Tasks on screen: the project's board, task rows, and the company-wide task list.
+import { html, join, type Html, type Markup } from "../../lib/html";
+import { fmtDay, todayIso } from "../../lib/format";
+import { icon } from "../../shell/icons";
+import { avatar, emptyState, memberName, pageHeader, statusPill, type StatusEntry } from "../../shell/builders";
+import { currentMemberId } from "../../shell/roles";
+import { ui } from "../../shell/ui-state";
+import { listRecords, recordName, recordsWhere } from "../../store/records";
+import type { Rec } from "../../store/collections";
+import { isOverdue, projectTasks } from "../projects/figures";
+import {
+  checklistOf, commentsOf, doneCount, endOf, GROUP_SHOWN, groupTasks, progressOf, sortByEnd, statusKey, str, taskStatuses,
+  type TaskGroup,
+} from "./figures";
+
+function prioMark(t: Rec): Markup {
+  return t.priority === "tinggi" ? html`<b class="prio" title="Prioritas tinggi" aria-label="Prioritas tinggi">!</b>` : html``;
+}
+
+function moveButton(t: Rec, to: StatusEntry, back: boolean): Markup {
+  const label = back ? `← ${to.label}` : `${to.label} →`;
+  return html`<button type="button" class="btn sm ghost" data-act="moveTask" data-id="${t.id}" data-to="${to.value}" aria-label="Pindah ke ${to.label}">${label}</button>`;
+}
+
+function taskCard(t: Rec, col: string, prev?: StatusEntry, next?: StatusEntry): Markup {
+  const cl = checklistOf(t);
+  const comments = commentsOf(t.id).length;
+  const end = endOf(t);
+  const dates = end
+    ? html`<span${isOverdue(t) ? html` class="late"` : ""}>${fmtDay(t.start)} – ${fmtDay(end)}</span>`
+    : html`<span>Tanpa tanggal</span>`;
+  const meta: Html[] = [avatar(str(t.assigneeId))];
+  if (cl.length) meta.push(html`<span title="Checklist" aria-label="Checklist ${doneCount(cl)} dari ${cl.length}">☑ ${doneCount(cl)}/${cl.length}</span>`);
+  if (comments) meta.push(html`<span title="Komentar" aria-label="${comments} komentar">💬 ${comments}</span>`);
+  meta.push(dates);
+  if (col === "proses") meta.push(html`<span class="num">${progressOf(t)}%</span>`);
+  return html`<article class="task" draggable="true" data-drag="${t.id}" data-act="editTask" data-id="${t.id}" tabindex="0">
+    <div class="task-t">${prioMark(t)}${str(t.title)}</div>
+    <div class="task-m row muted small">${meta}</div>
+    <div class="task-b row">${prev ? moveButton(t, prev, true) : ""}${next ? moveButton(t, next, false) : ""}</div>
+  </article>`;
+}
+
+/** The three columns, in status order; cards by due date, undated last. */
+export function taskBoard(tasks: readonly Rec[]): Markup {
+  const columns = taskStatuses.map((s, i) => {
+    const list = sortByEnd(tasks.filter((t) => statusKey(t) === s.value));
+    const prev = taskStatuses[i - 1];
+    const next = taskStatuses[i + 1];
+    return html`<section class="col" data-drop="${s.value}" aria-label="${s.label}">
+      <h3>${s.label} <span class="muted">${list.length}</span></h3>
+      ${list.length ? list.map((t) => taskCard(t, s.value, prev, next)) : html`<p class="muted small">Kosong</p>`}
+    </section>`;
+  });
+  return html`<div class="board">${columns}</div>`;
+}
+
+/** One task line of a list: title, project, who, due text, status and an edit button. */
+export function taskRow(t: Rec, showProject: boolean): Markup {
+  const pid = str(t.projectId);
+  const end = endOf(t);
+  const due: Html = !end
+    ? "Tanpa tenggat"
+    : isOverdue(t)
+      ? html`<span class="late">Terlambat · ${fmtDay(end)}</span>`
+      : `s/d ${fmtDay(end)}`;
+  const parts: Html[] = [];
+  if (showProject) parts.push(html`<a href="#proyek-${pid}-tugas">${recordName("projects", pid)}</a>`);
+  parts.push(memberName(str(t.assigneeId)), due);
+  return html`<div class="task-row">
+    <div class="task-row-t"><b>${prioMark(t)}${str(t.title)}</b>
+      <div class="muted small">${avatar(str(t.assigneeId))} ${join(parts, " · ")}</div></div>
+    <div class="task-row-end row">${statusPill(taskStatuses, statusKey(t))}<button type="button" class="btn sm" data-act="editTask" data-id="${t.id}">Ubah</button></div>
+  </div>`;
+}
+
+/** The project's "Tugas" tab: the board with its "Tugas baru" button. */
+export function boardTab(p: Rec): Markup {
+  return html`<div class="row">
+      <button type="button" class="btn pri" data-act="newTask" data-pid="${p.id}">${icon("plus")}Tugas baru</button>
+      <span class="muted small">Seret kartu antar kolom, atau gunakan tombol pindah.</span>
+    </div>
+    ${taskBoard(projectTasks(p.id))}`;
+}
+
+function chip(value: string, label: string): Markup {
+  const on = ui.tq === value;
+  return html`<button type="button" class="chip${on ? " on" : ""}" aria-pressed="${on ? "true" : "false"}" data-act="ui" data-k="tq" data-v="${value}">${label}</button>`;
+}
+
+export function tasksScreen(): Markup {
+  const me = currentMemberId();
+  const mine = ui.tq === "mine" && !!me;
+  const tasks = mine && me ? recordsWhere("tasks", "assigneeId", me) : listRecords("tasks");
+  let open = 0;
+  for (const t of tasks) if (t.status !== "selesai") open++;
+  const header = pageHeader(
+    mine ? "Tugas saya" : "Semua tugas",
+    `${open} tugas terbuka`,
+    html`<button type="button" class="btn pri" data-act="newTask">${icon("plus")}Tugas baru</button>
+      <button type="button" class="btn" data-act="csvTasks">${icon("dl")}Unduh CSV</button>`,
+  );
+  const filters = html`<div class="row"><div class="chips" role="group" aria-label="Saring tugas">${chip("mine", "Tugas saya")}${chip("all", "Semua tugas")}</div>${
+    me ? "" : html`<span class="muted small">Pilih nama Anda untuk melihat tugas Anda.</span>`
+  }</div>`;
+  const groups = groupTasks(tasks, todayIso(), ui.tqAll === "1" ? Infinity : GROUP_SHOWN).filter((g) => g.count > 0);
+  const more = (g: TaskGroup): Markup => {
+    const hidden = g.key === "done" ? 0 : g.count - g.tasks.length;
+    return hidden > 0
+      ? html`<div class="row"><span class="muted small">${hidden} tugas lainnya tidak ditampilkan.</span><button type="button" class="btn sm ghost" data-act="ui" data-k="tqAll" data-v="1">Tampilkan semua</button></div>`
+      : html``;
+  };
+  const body = groups.length
+    ? groups.map(
+        (g) => html`<section class="card"><h2>${g.title} <span class="muted">${g.count}</span></h2>${g.tasks.map((t) => taskRow(t, true))}${more(g)}</section>`,
+      )
+    : html`<div class="card">${emptyState("Tidak ada tugas", "Buat tugas dari halaman proyek atau tombol di atas.")}</div>`;
+  return html`${header}${filters}${body}`;
+}
