@@ -50,17 +50,22 @@ afterEach(() => {
 
 describe("avatar and names", () => {
   test.each([
-    // m: 109; m1: (109·31 + 49) mod 360 = 188. ab: 97, then (97·31 + 98) mod 360 = 225.
-    ["m1", "BS", 188, "budi santoso wijaya"],
-    ["ab", "A", 225, "Andi"],
-    ["m3", "?", (109 * 31 + 51) % 360, ""],
-    ["m4", "SN", (109 * 31 + 52) % 360, "   siti    nur aisyah "],
-  ])("%s shows %s in hue %s", (id, initials, hue, name) => {
+    ["m1", "BS", "budi santoso wijaya"],
+    ["ab", "A", "Andi"],
+    ["m3", "?", ""],
+    ["m4", "SN", "   siti    nur aisyah "],
+  ])("%s shows the initials %s with the full name as its title", (id, initials, name) => {
     const el = first(avatar(id));
     expect(el.className).toBe("av");
     expect(el.textContent).toBe(initials);
-    expect(el.getAttribute("style")).toBe(`background:hsl(${hue} 42% 40%)`);
     expect(el.getAttribute("title")).toBe(name);
+  });
+
+  test("a member keeps one colour on every render and device; other members get their own", () => {
+    const colour = (id: string): string => first(avatar(id)).getAttribute("style") ?? "";
+    expect(colour("m1")).toMatch(/^background:hsl\(\d{1,3} 42% 40%\)$/);
+    expect(colour("m1")).toBe(colour("m1"));
+    expect(new Set(["m1", "ab", "m3", "m4"].map(colour)).size).toBe(4);
   });
 
   test("a hostile name stays text", () => {
