@@ -13,7 +13,8 @@ export const RoleLabels: Record<Role, string> = {
   klien: "Klien (portal)",
 };
 
-export type Permission = "project" | "finance" | "approve" | "customers" | "workers" | "admin" | "client";
+export const PERMISSIONS = ["project", "finance", "approve", "customers", "workers", "admin", "client"] as const;
+export type Permission = (typeof PERMISSIONS)[number];
 
 export const RolePermissions: Record<Role, readonly (Permission | "*")[]> = {
   admin: ["*"],

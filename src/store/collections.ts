@@ -26,6 +26,9 @@ export const COLLECTIONS = [
 
 export type Collection = (typeof COLLECTIONS)[number];
 
+/** Money of a project: only roles with the finance permission read or write these. */
+export const FINANCE_COLLECTIONS: readonly Collection[] = ["rab", "costs", "billing", "pos", "changes"];
+
 const SET: ReadonlySet<string> = new Set(COLLECTIONS);
 
 export function isCollection(name: unknown): name is Collection {
