@@ -7,13 +7,13 @@ import { can, currentMemberId, effectiveRole, isClientView, roleLabel } from "./
 import { ui } from "./ui-state";
 import { appState, getSettings, recordName } from "../store/records";
 import { sortedByName } from "./forms";
-import { syncStatusOf, type SyncLine } from "../store/sync-status";
+import { syncStatus, type SyncLine } from "../store/sync-status";
 import { install } from "./install";
 
 /** Seams filled by the features that own them; they count as empty until then. */
 export const renderHooks = {
   authScreen: (): Html => "",
-  syncStatus: (): SyncLine => syncStatusOf(appState),
+  syncStatus: (): SyncLine => syncStatus(),
   renderToolbar: (): void => {},
   refreshTaskPanel: (): void => {},
 };

@@ -1,5 +1,5 @@
 // The sync line: a pure reading of AppState.
-import type { AppState } from "./records";
+import { appState, type AppState } from "./records";
 
 export const SYNC_COLORS = { ok: "#55c08a", warn: "#f0b429", bad: "#ff6b5e" } as const;
 
@@ -19,4 +19,9 @@ export function syncStatusOf(s: Pick<AppState, "mode" | "online" | "error" | "pe
   }
   if (s.pending > 0) return { text: `Offline · ${s.pending} perubahan menunggu`, color: warn };
   return { text: "Offline · data tersimpan di perangkat", color: warn };
+}
+
+/** The sync line of the running application; the shell's identity block shows it. */
+export function syncStatus(): SyncLine {
+  return syncStatusOf(appState);
 }

@@ -5,9 +5,8 @@ import { appState, clearLocalData, deleteRecord, getRecord, listRecords, registe
 import { LocalDb, recordKey, type OutboxEntry, type StoredRow } from "./local-db";
 import {
   enqueueChange, PAGE_SIZE, projectIdOf, pullRecords, pushOutbox, resetSync, saveErrorText, subscribeChanges,
-  syncSettled, unsubscribeChanges,
+  syncSettled, syncStatus, unsubscribeChanges,
 } from "./sync";
-import { renderHooks } from "../shell/render";
 
 let mb: MemoryBackend;
 let toasts: string[];
@@ -70,7 +69,7 @@ describe("push", () => {
     expect(mb.records.get("tasks/" + a.id)).toMatchObject({ project_id: "p1", data: { title: "Pasang bata lantai 2" } });
     expect(await outbox()).toEqual([]);
     expect(appState.pending).toBe(0);
-    expect(renderHooks.syncStatus().text).toBe("Online · tersinkron");
+    expect(syncStatus().text).toBe("Online · tersinkron");
   });
 
   test("saved then deleted before the push: the put sends nothing, the delete removes the row", async () => {
@@ -117,7 +116,7 @@ describe("push", () => {
     expect((await outbox()).map((e) => e.id)).toEqual(["c", "d"]);
     expect(appState.pending).toBe(2);
     expect(toasts).toEqual([]);
-    expect(renderHooks.syncStatus().text).toBe("Menyinkronkan 2 perubahan…");
+    expect(syncStatus().text).toBe("Menyinkronkan 2 perubahan…");
     await vi.advanceTimersByTimeAsync(30_000); // the retry while changes wait
     await syncSettled();
     expect(upserted()).toEqual(["a", "b", "c", "c", "d"]);
@@ -256,7 +255,7 @@ describe("texts", () => {
     appState.online = online;
     for (const id of ["a", "b", "c"]) await saveRecord("workers", { id, name: id });
     await syncSettled();
-    expect(renderHooks.syncStatus()).toEqual({ text, color });
+    expect(syncStatus()).toEqual({ text, color });
   });
 
   test.each([

@@ -4,9 +4,9 @@ import { backend, isNetworkError, isRefusal, type FeedHandle, type Failure, type
 import { COLLECTIONS, isCollection, type Collection, type Rec } from "./collections";
 import { LocalDb, recordKey, type BlobValue, type OutboxEntry, type StoredRow } from "./local-db";
 import { appState, countPending, errorToast, getRecord, notifyChange, recordMap, replaceCache, setCached, storeHooks } from "./records";
-import { syncStatusOf, type SyncLine } from "./sync-status";
-import { renderHooks } from "../shell/render";
 import { blobBackend } from "./blobs";
+
+export { syncStatus } from "./sync-status";
 
 export const PUSH_DELAY = 50;
 export const RETRY_EVERY = 30_000;
@@ -43,11 +43,6 @@ export async function syncSettled(): Promise<void> {
 function canSync(): boolean {
   return appState.mode === "cloud" && appState.online && !!appState.session && !!appState.profile?.active;
 }
-
-export function syncStatus(): SyncLine {
-  return syncStatusOf(appState);
-}
-renderHooks.syncStatus = syncStatus;
 
 /** The backend decides who sees a row by this: a project is its own, the rest follow `projectId`. */
 export function projectIdOf(col: string, rec: Rec): string | null {
