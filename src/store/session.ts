@@ -5,7 +5,7 @@ import { COLLECTIONS } from "./collections";
 import { LocalDb } from "./local-db";
 import { appState, clearLocalData, loadRecords, notifyChange, recordMap, type Profile, type Session } from "./records";
 import { startHooks } from "./start";
-import { pullRecords, pushOutbox, startRetryTimer, subscribeChanges, syncSettled, unsubscribeChanges } from "./sync";
+import { connectivityChanged, pullRecords, pushOutbox, startRetryTimer, subscribeChanges, syncSettled, unsubscribeChanges } from "./sync";
 import { authErrorText } from "./auth-screens";
 
 // True once the change feed has been opened for the signed-in account.
@@ -25,10 +25,7 @@ export function returnAddress(): string {
 function onConnectivity(): void {
   appState.online = navigator.onLine !== false;
   notifyChange();
-  if (appState.online) {
-    void pushOutbox();
-    void pullRecords();
-  }
+  connectivityChanged();
 }
 
 function installConnectivity(): void {
