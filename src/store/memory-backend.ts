@@ -24,6 +24,7 @@ export interface MemoryBackend extends Backend {
   onCall: (call: MemoryCall) => void;
   /** Whether sign-up answers without a session (the e-mail must be confirmed). */
   confirmEmails: boolean;
+  /** The session the client keeps on the device. */
   session: Session | null;
   /** Adds an account with an active profile (unless told otherwise) and gives its id. */
   addAccount(email: string, password: string, profile?: Partial<Profile>): string;
@@ -128,6 +129,12 @@ export function memoryBackend(): MemoryBackend {
         setSession("SIGNED_OUT", null);
         return { data: null };
       }),
+
+    storedSession: () => mb.session,
+    async forgetSession() {
+      mb.calls.push({ op: "forgetSession", args: [] });
+      mb.session = null;
+    },
 
     upsertRecords: (rows) =>
       call("upsertRecords", [rows], () => {
