@@ -373,7 +373,8 @@ async function applyChange(change: RecordChange): Promise<void> {
   // A local edit not yet sent is kept and sent, even against a deletion made elsewhere: the
   // user's edit is never silently lost. Should the backend refuse it, the refusal is reported.
   if (wins(col, id)) return;
-  // A pull replaced the record while we read the queue: its read is at least as new.
+  // A pull replaced the record while we read the queue: keep what it read rather than guess
+  // which of the two remote states is newer; the next event or pull settles it.
   if (getRecord(col, id) !== before) return;
   const key = recordKey(col, id);
   if (gone) {
