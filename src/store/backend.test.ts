@@ -105,6 +105,22 @@ describe("accounts", () => {
     stop();
   });
 
+  test("the stored session is read without asking the service; forgotten, the next client on the device starts signed out", async () => {
+    const storage = memoryStorage();
+    const make = (): Backend => {
+      const b = supabaseBackend({ url: srv.url, anonKey: srv.anonKey }, { transport: WebSocket, storage });
+      opened.push(b);
+      return b;
+    };
+    const b = make();
+    expect(b.storedSession()).toBeNull();
+    const got = await b.signInWithPassword("staf@tarnu.test", "rahasia-123");
+    expect(b.storedSession()?.user.id).toBe(got.data?.user.id);
+    await b.forgetSession();
+    expect(b.storedSession()).toBeNull();
+    expect((await make().getSession()).data).toBeNull();
+  });
+
   test("profiles: one row or none, all in order of creation for an admin, changes refused to staff", async () => {
     expect((await staf.b.getProfile(staf.id)).data?.role).toBe("staf");
     const none = await staf.b.getProfile("00000000-0000-0000-0000-000000000000");

@@ -78,6 +78,10 @@ export interface Backend {
   resetPasswordForEmail(email: string, redirectTo: string): Promise<Answer>;
   updatePassword(password: string): Promise<Answer>;
   signOut(): Promise<Answer>;
+  /** The session the client last stored on this device, read without asking the service. */
+  storedSession(): Session | null;
+  /** Removes the session the client keeps on this device, without asking the service. */
+  forgetSession(): Promise<void>;
   // records
   upsertRecords(rows: RecordRow[]): Promise<Answer>;
   deleteRecord(col: string, id: string): Promise<Answer>;
@@ -161,6 +165,8 @@ function unconfigured(): Backend {
     resetPasswordForEmail: no,
     updatePassword: no,
     signOut: () => Promise.resolve({ data: null }),
+    storedSession: () => null,
+    forgetSession: () => Promise.resolve(),
     upsertRecords: no,
     deleteRecord: no,
     readRecords: no,
@@ -203,10 +209,14 @@ function answer<T>(data: T, error: unknown): Answer<T> {
   return error ? { error: toFailure(error) } : { data };
 }
 
+function sessionStore(storage: SupabaseOptions["storage"]): SupabaseOptions["storage"] {
+  return storage ?? (typeof localStorage === "undefined" ? undefined : localStorage);
+}
+
 /** The session the client last stored, for starting without a connection. */
 function storedSession(storage: SupabaseOptions["storage"]): Session | null {
   try {
-    const store = storage ?? (typeof localStorage === "undefined" ? undefined : localStorage);
+    const store = sessionStore(storage);
     const raw = store?.getItem(AUTH_STORAGE_KEY);
     if (typeof raw !== "string") return null;
     const parsed: unknown = JSON.parse(raw);
@@ -315,6 +325,20 @@ export function supabaseBackend(config: BackendConfig, options: SupabaseOptions 
         const { error } = await (await client()).auth.signOut();
         return answer(null, error);
       }),
+
+    storedSession: () => storedSession(options.storage),
+
+    // The keys the client itself removes when a sign-out reaches the service.
+    async forgetSession() {
+      const store = sessionStore(options.storage);
+      for (const key of [AUTH_STORAGE_KEY, AUTH_STORAGE_KEY + "-code-verifier", AUTH_STORAGE_KEY + "-user"]) {
+        try {
+          await store?.removeItem(key);
+        } catch {
+          // Storage that cannot be written holds no session to come back either.
+        }
+      }
+    },
 
     upsertRecords: (rows) =>
       guard(async () => {

@@ -4,7 +4,7 @@ import {
   BATCH_MS, BlobStoreError, DOWNLOAD_REVOKE_MS, LINK_KEEP_MS, LINK_SECONDS, STORE_FAIL_TEXT,
   batchDone, blobBackend, blobPath, blobUrl, downloadFile, mediaUrl, mediaTypeOf, removeBlob, resetBlobState, storeBlob,
 } from "./blobs";
-import { appState, registerHooks, storeHooks } from "./records";
+import { appState, clearLocalData, registerHooks, storeHooks } from "./records";
 import { LocalDb, type OutboxEntry } from "./local-db";
 import type { Answer, SignedLink } from "./backend";
 
@@ -236,6 +236,47 @@ describe("blobUrl and resolveLinks", () => {
     signAnswer = () => ({ error: { message: "offline" } });
     expect(blobUrl("p1/live.jpg")).toBe("");
     expect(blobUrl(path)).toBe("");
+  });
+});
+
+describe("a wipe of the local data", () => {
+  test("links answered while the device's store is being cleared are dropped, on the device and in memory", async () => {
+    let answer = (): void => {};
+    let asked = (): void => {};
+    const signing = new Promise<void>((resolve) => (asked = resolve));
+    blobBackend.signedUrls = (paths) =>
+      new Promise((resolve) => {
+        answer = () => resolve({ data: paths.map((p) => ({ path: p, signedUrl: `https://files.test/${p}?sig=1` })) });
+        asked();
+      });
+    blobUrl("p1/a.jpg");
+    vi.advanceTimersByTime(BATCH_MS);
+    await signing;
+    const clear = LocalDb.clear.bind(LocalDb);
+    vi.spyOn(LocalDb, "clear").mockImplementation(async (store) => {
+      const cleared = clear(store);
+      if (store === "meta") answer();
+      await cleared;
+    });
+    await clearLocalData();
+    await batchDone();
+    expect(await LocalDb.get("meta", "urls")).toBeUndefined();
+    expect(blobUrl("p1/a.jpg")).toBe("");
+    expect(notified).toBe(0);
+  });
+
+  test("a file being stored when the data is wiped is neither kept nor queued", async () => {
+    let release = (): void => {};
+    const file = new Blob(["jpeg bytes"], { type: "image/jpeg" });
+    const bytes = await file.arrayBuffer();
+    vi.spyOn(file, "arrayBuffer").mockImplementation(() => new Promise((resolve) => (release = () => resolve(bytes))));
+    const storing = storeBlob(file, "p1", "jpg", { quiet: true });
+    await clearLocalData();
+    release();
+    await expect(storing).rejects.toBeInstanceOf(BlobStoreError);
+    expect(await LocalDb.count("blobs")).toBe(0);
+    expect(await outbox()).toEqual([]);
+    expect(created).toEqual([]);
   });
 });
 

@@ -3,7 +3,7 @@
 // the bucket, cached for almost its whole lifetime and fetched in batches.
 import type { Json } from "./collections";
 import { LocalDb, type BlobValue, type OutboxEntry } from "./local-db";
-import { appState, errorToast, notifyChange, storeHooks } from "./records";
+import { appState, dataGeneration, errorToast, notifyChange, storeHooks } from "./records";
 import { newId } from "../lib/ids";
 import { backend, type Answer, type SignedLink } from "./backend";
 import { now } from "../lib/clock";
@@ -60,8 +60,6 @@ const waiting = new Set<string>();
 const resolving = new Set<string>();
 let timer: ReturnType<typeof setTimeout> | null = null;
 let lastBatch: Promise<void> = Promise.resolve();
-// Moves when the local data is cleared, so a batch that was under way drops what it found.
-let epoch = 0;
 // Paths removed during the run: a batch that read a file just before its removal must not
 // bring its address back.
 const removed = new Set<string>();
@@ -95,6 +93,7 @@ export interface StoreOptions {
  */
 export async function storeBlob(blob: Blob, folder?: string | null, ext?: string | null, opts: StoreOptions = {}): Promise<string> {
   const path = blobPath(folder, ext);
+  const gen = dataGeneration();
   // Bytes rather than the Blob itself: every web view's database can hold them.
   let bytes: ArrayBuffer | null = null;
   try {
@@ -102,9 +101,16 @@ export async function storeBlob(blob: Blob, folder?: string | null, ext?: string
   } catch {
     bytes = null; // an unreadable file (gone from the disk) fails like a full device
   }
-  if (bytes) await LocalDb.put("blobs", { data: bytes, type: blob.type || "" } satisfies BlobValue, path);
+  if (bytes && dataGeneration() === gen) {
+    await LocalDb.put("blobs", { data: bytes, type: blob.type || "" } satisfies BlobValue, path);
+  }
   // The database absorbs its failures, so reading back is how a full or broken store shows.
   const back = bytes ? await LocalDb.get<BlobValue>("blobs", path) : undefined;
+  if (dataGeneration() !== gen) {
+    // Signed out meanwhile: the file belonged to the data that is gone. Nothing to report.
+    await LocalDb.del("blobs", path);
+    throw new BlobStoreError(path);
+  }
   if (!toBlob(back)) {
     if (!opts.quiet) errorToast(STORE_FAIL_TEXT);
     throw new BlobStoreError(path);
@@ -176,14 +182,14 @@ export async function resolveLinks(): Promise<void> {
   const batch = [...waiting];
   waiting.clear();
   if (!batch.length) return;
-  const startEpoch = epoch;
+  const gen = dataGeneration();
   for (const p of batch) resolving.add(p);
   try {
     let gained = false;
     const toSign: string[] = [];
     for (const p of batch) {
       const file = toBlob(await LocalDb.get<BlobValue>("blobs", p));
-      if (epoch !== startEpoch) return;
+      if (dataGeneration() !== gen) return;
       if (file && !removed.has(p)) {
         if (!localUrls.has(p)) localUrls.set(p, URL.createObjectURL(file));
         gained = true;
@@ -196,7 +202,8 @@ export async function resolveLinks(): Promise<void> {
       } catch {
         answer = null; // unreachable: no links now, the next render asks again
       }
-      if (epoch !== startEpoch) return;
+      // Links for the data of an account that has left the device are not kept.
+      if (dataGeneration() !== gen) return;
       if (answer && !answer.error && Array.isArray(answer.data)) {
         const exp = now() + LINK_KEEP_MS;
         const asked = new Set(toSign);
@@ -233,7 +240,6 @@ function loadLinks(stored: unknown): void {
 
 /** The local data is gone: forget every link and give back every local address. */
 function clearLinks(): void {
-  epoch++;
   links.clear();
   for (const url of localUrls.values()) URL.revokeObjectURL(url);
   localUrls.clear();

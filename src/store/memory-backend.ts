@@ -18,8 +18,13 @@ export interface MemoryBackend extends Backend {
   calls: MemoryCall[];
   /** Answers a failure instead of doing the call when it gives one. */
   fail: (op: keyof Backend, args: unknown[]) => Failure | undefined;
+  /** When it gives a promise, the call answers only once that has settled: a slow or dead network. */
+  hold: (op: keyof Backend, args: unknown[]) => Promise<unknown> | undefined;
+  /** Told of every call as it is made, before it answers. */
+  onCall: (call: MemoryCall) => void;
   /** Whether sign-up answers without a session (the e-mail must be confirmed). */
   confirmEmails: boolean;
+  /** The session the client keeps on the device. */
   session: Session | null;
   /** Adds an account with an active profile (unless told otherwise) and gives its id. */
   addAccount(email: string, password: string, profile?: Partial<Profile>): string;
@@ -46,10 +51,14 @@ export function memoryBackend(): MemoryBackend {
   };
   const sessionFor = (id: string, email: string): Session => ({ user: { id, email }, access_token: "t-" + id });
 
-  function call<T>(op: keyof Backend, args: unknown[], fn: () => Answer<T>): Promise<Answer<T>> {
-    mb.calls.push({ op, args });
+  async function call<T>(op: keyof Backend, args: unknown[], fn: () => Answer<T>): Promise<Answer<T>> {
+    const c = { op, args };
+    mb.calls.push(c);
+    mb.onCall(c);
+    const held = mb.hold(op, args);
+    if (held) await held.catch(() => {});
     const f = mb.fail(op, args);
-    return Promise.resolve(f ? { error: f } : fn());
+    return f ? { error: f } : fn();
   }
 
   const mb: MemoryBackend = {
@@ -58,6 +67,8 @@ export function memoryBackend(): MemoryBackend {
     files: new Map(),
     calls: [],
     fail: () => undefined,
+    hold: () => undefined,
+    onCall: () => {},
     confirmEmails: false,
     session: null,
 
@@ -118,6 +129,12 @@ export function memoryBackend(): MemoryBackend {
         setSession("SIGNED_OUT", null);
         return { data: null };
       }),
+
+    storedSession: () => mb.session,
+    async forgetSession() {
+      mb.calls.push({ op: "forgetSession", args: [] });
+      mb.session = null;
+    },
 
     upsertRecords: (rows) =>
       call("upsertRecords", [rows], () => {

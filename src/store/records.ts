@@ -124,6 +124,37 @@ export function recordName(col: string, id: string | null | undefined): string {
   return n === undefined || n === null || n === "" ? "—" : String(n);
 }
 
+// ---- generations -------------------------------------------------------------------------
+
+// Moves when the local data is wiped. Work that waited across the wipe (a pull, a feed event,
+// a signing request, a profile read) compares it and drops what it brought: nothing of the
+// previous account may come back.
+let generation = 0;
+
+export function dataGeneration(): number {
+  return generation;
+}
+
+// Every local save or delete takes the next number, kept per record. Sync reads the outbox
+// to learn which records still have unsent changes; a change made while that read was under
+// way is missing from it, and shows up here instead.
+let changeSeq = 0;
+const lastLocalChange = new Map<string, number>();
+
+/** A mark to pass to `changedLocallySince`. */
+export function localChangeMark(): number {
+  return changeSeq;
+}
+
+/** Whether the record was saved or deleted on this device after `mark` was taken. */
+export function changedLocallySince(mark: number, col: string, id: string): boolean {
+  return (lastLocalChange.get(recordKey(col, id)) ?? 0) > mark;
+}
+
+function noteLocalChange(col: string, id: string): void {
+  lastLocalChange.set(recordKey(col, id), ++changeSeq);
+}
+
 // ---- writing -----------------------------------------------------------------------------
 
 /** JSON copy: absent fields vanish, non-finite numbers become null. */
@@ -147,6 +178,7 @@ export async function saveRecord(col: Collection, record: RecordInput): Promise<
   if (!m) return copy; // not a collection of ours: never written
   m.set(copy.id, copy);
   bump(col);
+  noteLocalChange(col, copy.id);
   notifyChange();
   const row: StoredRow = { col, id: copy.id, data: copy };
   const entry = outboxEntry("put", col, copy.id);
@@ -159,6 +191,7 @@ export async function deleteRecord(col: Collection, id: string): Promise<void> {
   const m = cache.get(col);
   if (!m) return;
   if (m.delete(id)) bump(col);
+  noteLocalChange(col, id);
   notifyChange();
   const entry = outboxEntry("del", col, id);
   const written = await LocalDb.writeChange(recordKey(col, id), null, entry);
@@ -197,6 +230,9 @@ export async function loadRecords(): Promise<void> {
 }
 
 export async function clearLocalData(): Promise<void> {
+  // Before the first wait, so work that resumes during the wipe already sees it.
+  generation++;
+  lastLocalChange.clear();
   resetCache();
   for (const s of ["records", "outbox", "blobs", "meta"] as const) await LocalDb.clear(s);
   storeHooks.links(null);

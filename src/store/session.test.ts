@@ -1,13 +1,14 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { memoryBackend, NETWORK_FAILURE, type MemoryBackend } from "./memory-backend";
 import { setBackend, type RecordRow } from "./backend";
 import { appState, clearLocalData, listRecords, registerHooks, saveRecord } from "./records";
+import type { Backend } from "./backend";
 import { LocalDb, type OutboxEntry } from "./local-db";
 import { resetSync, syncSettled } from "./sync";
 import {
   loadProfile, onSessionChange, reset, returnAddress, sessionSettled, signIn, signOut, signUp, startCloud,
-  updatePassword, resetSession,
+  updatePassword, resetSession, SIGN_OUT_WAIT_MS,
 } from "./session";
 
 let mb: MemoryBackend;
@@ -32,6 +33,14 @@ async function deviceOf(ownerId: string): Promise<void> {
   await LocalDb.put("records", { col: "tasks", id: "old", data: { id: "old", title: "rahasia" } }, "tasks/old");
   await LocalDb.put("outbox", { op: "put", col: "tasks", id: "old" } satisfies OutboxEntry);
   await LocalDb.put("blobs", { data: new ArrayBuffer(2), type: "image/jpeg" }, "p1/a.jpg");
+}
+
+/** Holds back every answer of the calls `matches` until `answer`: a network that answers nothing. */
+function deadNetwork(matches: (op: keyof Backend) => boolean = () => true): { answer: () => void } {
+  let answer = (): void => {};
+  const later = new Promise<void>((resolve) => (answer = resolve));
+  mb.hold = (op) => (matches(op) ? later : undefined);
+  return { answer };
 }
 
 beforeEach(async () => {
@@ -126,6 +135,54 @@ describe("whose data the device holds", () => {
   });
 });
 
+describe("signing out without the backend", () => {
+  test.each<[string, () => void]>([
+    ["unreachable", () => void (mb.fail = (op) => (op === "signOut" ? NETWORK_FAILURE : undefined))],
+    ["answering nothing", () => void deadNetwork((op) => op === "signOut")],
+  ])("with the backend %s, the session stored on the device ends too: the next start is signed out", async (_name, arrange) => {
+    const id = mb.addAccount("a@x.id", "rahasia1");
+    mb.session = { user: { id, email: "a@x.id" } };
+    seed("tasks", "t1", { title: "Cor" });
+    await startCloud();
+    await sessionSettled();
+    expect(listRecords("tasks")).toHaveLength(1);
+    arrange();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const out = signOut();
+      await vi.advanceTimersByTimeAsync(SIGN_OUT_WAIT_MS);
+      await out;
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(mb.session).toBeNull();
+    expect([appState.session, appState.profile]).toEqual([null, null]);
+    expect(await device()).toEqual({ records: 0, outbox: 0, blobs: 0, meta: 0 });
+    resetSession();
+    await startCloud();
+    await sessionSettled();
+    expect(appState.session).toBeNull();
+    expect(listRecords("tasks")).toEqual([]);
+  });
+
+  test("a sign-out while the account is still being set up leaves nothing of it behind", async () => {
+    mb.addAccount("a@x.id", "rahasia1");
+    seed("tasks", "t1", { title: "Cor" });
+    await startCloud();
+    const profile = deadNetwork((op) => op === "getProfile");
+    await signIn("a@x.id", "rahasia1");
+    await new Promise((resolve) => setTimeout(resolve, 0)); // the deferred start has begun and waits for the profile
+    mb.fail = (op) => (op === "signOut" ? NETWORK_FAILURE : undefined);
+    await signOut();
+    profile.answer();
+    await sessionSettled();
+    expect(appState.profile).toBeNull();
+    expect(await device()).toEqual({ records: 0, outbox: 0, blobs: 0, meta: 0 });
+    expect(mb.subscribers()).toBe(0);
+    expect(mb.callsOf("readRecords")).toEqual([]);
+  });
+});
+
 describe("start-up", () => {
   test("an inactive profile loads nothing and opens no change feed", async () => {
     const id = mb.addAccount("c@x.id", "rahasia3", { active: false });
@@ -138,6 +195,36 @@ describe("start-up", () => {
     expect(mb.subscribers()).toBe(0);
     expect(mb.callsOf("readRecords")).toEqual([]);
     expect(appState.authReady).toBe(true);
+  });
+
+  test("on a network that answers nothing, the device's data shows at once; the backend's answers follow", async () => {
+    const id = mb.addAccount("a@x.id", "rahasia1", { name: "Ani" });
+    await deviceOf(id);
+    mb.session = { user: { id, email: "a@x.id" } };
+    const network = deadNetwork();
+    await startCloud();
+    expect(appState).toMatchObject({ authReady: true, loaded: true, session: { user: { id } }, profile: { id, active: true } });
+    expect(listRecords("tasks").map((r) => r.title)).toEqual(["rahasia"]);
+    expect(mb.callsOf("getSession")).toHaveLength(1);
+    network.answer();
+    await sessionSettled();
+    expect(appState.profile?.name).toBe("Ani");
+    expect(appState.session?.user.id).toBe(id);
+  });
+
+  test("a stored session the backend no longer knows ends like a sign-out once it answers", async () => {
+    const id = mb.addAccount("a@x.id", "rahasia1");
+    await deviceOf(id);
+    mb.session = { user: { id, email: "a@x.id" } };
+    const network = deadNetwork((op) => op === "getSession");
+    await startCloud();
+    expect(listRecords("tasks")).toHaveLength(1);
+    mb.session = null; // ended elsewhere meanwhile
+    network.answer();
+    await sessionSettled();
+    expect(appState.session).toBeNull();
+    expect(listRecords("tasks")).toEqual([]);
+    expect(await device()).toEqual({ records: 0, outbox: 0, blobs: 0, meta: 0 });
   });
 
   test("a one-time code in the query leaves the address; the hash stays", async () => {

@@ -3,14 +3,15 @@
 import { backend, type AuthEvent } from "./backend";
 import { COLLECTIONS } from "./collections";
 import { LocalDb } from "./local-db";
-import { appState, clearLocalData, loadRecords, notifyChange, recordMap, type Profile, type Session } from "./records";
-import { startHooks } from "./start";
-import { pullRecords, pushOutbox, startRetryTimer, subscribeChanges, syncSettled, unsubscribeChanges } from "./sync";
+import {
+  appState, clearLocalData, dataGeneration, loadRecords, notifyChange, recordMap, type Profile, type Session,
+} from "./records";
+import { installConnectivity, startHooks } from "./start";
+import { connectivityChanged, pullRecords, pushOutbox, startRetryTimer, subscribeChanges, syncSettled, unsubscribeChanges } from "./sync";
 import { authErrorText } from "./auth-errors";
 
 // True once the change feed has been opened for the signed-in account.
 let feedStarted = false;
-let connectivityInstalled = false;
 let stopListening: (() => void) | null = null;
 // Work a session change started, one after another: a sign-out finishes wiping before the next account loads.
 let sessionWork: Promise<void> = Promise.resolve();
@@ -22,43 +23,59 @@ export function returnAddress(): string {
 
 // ---- start-up ----------------------------------------------------------------------------
 
-function onConnectivity(): void {
-  appState.online = navigator.onLine !== false;
-  notifyChange();
-  if (appState.online) {
-    void pushOutbox();
-    void pullRecords();
-  }
+/** A confirmation or reset link leaves a one-time `code` in the query. */
+function codeInAddress(): boolean {
+  return typeof location !== "undefined" && /(^|&)code=/.test(location.search.replace(/^\?/, ""));
 }
 
-function installConnectivity(): void {
-  if (connectivityInstalled || typeof window === "undefined") return;
-  connectivityInstalled = true;
-  window.addEventListener("online", onConnectivity);
-  window.addEventListener("offline", onConnectivity);
-}
-
-/** A confirmation or reset link leaves a one-time `code` in the query: take it out of the address. */
+/** Takes the one-time code out of the address once the client has read it. */
 function dropCodeFromAddress(): void {
-  if (typeof location === "undefined" || typeof history === "undefined") return;
-  if (!/(^|&)code=/.test(location.search.replace(/^\?/, ""))) return;
+  if (typeof history === "undefined" || !codeInAddress()) return;
   history.replaceState(history.state, "", location.pathname + location.hash);
+}
+
+function listenToSessions(): void {
+  stopListening?.();
+  stopListening = backend().onAuthStateChange(onSessionChange);
 }
 
 export async function startCloud(): Promise<void> {
   installConnectivity();
   startRetryTimer();
+  // Offline first: with a session stored on the device, its data shows at once as last known,
+  // and the backend is asked in the background; a dead network (or a captive portal) that
+  // answers nothing must not keep the device's own data from showing. A one-time code in the
+  // address is the client's to exchange first: that start waits for the backend.
+  const last = codeInAddress() ? null : backend().storedSession();
+  if (last) {
+    appState.session = last;
+    listenToSessions();
+    await startSession({ lastKnown: true });
+    appState.authReady = true;
+    notifyChange();
+    background(checkSession(last.user.id));
+    return;
+  }
   const got = await backend().getSession();
   appState.session = got.data ?? null;
   dropCodeFromAddress();
-  stopListening?.();
-  stopListening = backend().onAuthStateChange(onSessionChange);
+  listenToSessions();
   if (appState.session) await startSession();
   appState.authReady = true;
   notifyChange();
 }
 
 startHooks.cloud = startCloud;
+startHooks.connectivity = connectivityChanged;
+
+/** The backend's word on the session the device started with. */
+async function checkSession(userId: string): Promise<void> {
+  const got = await backend().getSession();
+  if (got.error || appState.session?.user.id !== userId) return; // unreachable, or changed meanwhile
+  const now = got.data ?? null;
+  if (now?.user.id === userId) appState.session = now; // the same account, its session refreshed
+  else onSessionChange(now ? "SIGNED_IN" : "SIGNED_OUT", now);
+}
 
 // ---- session changes ---------------------------------------------------------------------
 
@@ -76,7 +93,7 @@ export function onSessionChange(event: AuthEvent, session: Session | null): void
   appState.session = session;
   if (event === "PASSWORD_RECOVERY") appState.recovery = true;
   const after = session?.user.id ?? null;
-  if (after && after !== before) defer(startSession);
+  if (after && after !== before) defer(() => startSession());
   else if (!after && before) defer(endSession);
   notifyChange();
 }
@@ -87,47 +104,102 @@ function defer(step: () => Promise<void>): void {
   sessionWork = sessionWork.then(() => done).then(step).catch(() => {}); // each step absorbs its own failures
 }
 
+// Checks that wait on the backend while the app already runs; apart from `sessionWork`, so
+// an answer that never comes holds up no sign-in or sign-out.
+const checks = new Set<Promise<void>>();
+
+function background(p: Promise<void>): void {
+  const tracked = p.catch(() => {}); // each check absorbs its own failures
+  checks.add(tracked);
+  void tracked.finally(() => checks.delete(tracked));
+}
+
 /** Resolves once the work of every session change so far has finished (tests). */
 export async function sessionSettled(): Promise<void> {
   for (;;) {
     const now = sessionWork;
     await now;
+    await Promise.all([...checks]);
     await syncSettled();
-    if (now === sessionWork) return;
+    if (now === sessionWork && checks.size === 0) return;
   }
 }
 
+export interface StartOptions {
+  /** Start from the profile cached on the device and ask the backend for it in the background. */
+  lastKnown?: boolean;
+}
+
 /** Makes the signed-in account's data ready. */
-export async function startSession(): Promise<void> {
+export async function startSession(opts: StartOptions = {}): Promise<void> {
   const user = appState.session?.user;
   if (!user) {
     notifyChange();
     return;
   }
+  let gen = dataGeneration();
+  // Signed out, another account, or the data wiped while we waited: this start is over.
+  const stale = (): boolean => dataGeneration() !== gen || appState.session?.user.id !== user.id;
   const owner = await LocalDb.get<string>("meta", "owner");
+  if (stale()) return;
   if (owner && owner !== user.id) {
     // Another account's data: records, queued changes, files, links and cached profile go.
     unsubscribeChanges();
     feedStarted = false;
     await clearLocalData();
+    gen = dataGeneration();
   }
   await LocalDb.put("meta", user.id, "owner");
-  await loadProfile();
-  if (appState.profile?.active) {
-    await loadRecords();
-    if (COLLECTIONS.some((c) => recordMap(c).size > 0)) appState.loaded = true;
-    if (!feedStarted) {
-      feedStarted = true;
-      subscribeChanges();
-    }
-    if (appState.online) {
-      void pullRecords();
-      void pushOutbox();
-    } else {
-      appState.loaded = true;
-    }
+  const cached = opts.lastKnown ? await cachedProfile(user.id) : null;
+  if (stale()) return;
+  if (cached) {
+    appState.profile = cached;
+    await openAccount(stale);
+    background(refreshProfile(stale));
+  } else {
+    await loadProfile();
+    if (stale()) return;
+    await openAccount(stale);
   }
   notifyChange();
+}
+
+/** For an active profile: the device's records, the change feed, and a pull and push when online. */
+async function openAccount(stale: () => boolean): Promise<void> {
+  if (!appState.profile?.active) return;
+  await loadRecords();
+  if (stale()) return;
+  if (COLLECTIONS.some((c) => recordMap(c).size > 0)) appState.loaded = true;
+  if (!feedStarted) {
+    feedStarted = true;
+    subscribeChanges();
+  }
+  if (appState.online) {
+    void pullRecords();
+    void pushOutbox();
+  } else {
+    appState.loaded = true;
+  }
+}
+
+/** The profile as the backend has it now, after a start from the cached one. */
+async function refreshProfile(stale: () => boolean): Promise<void> {
+  const wasActive = !!appState.profile?.active;
+  await loadProfile();
+  if (stale()) return;
+  const active = !!appState.profile?.active;
+  if (active && !wasActive) await openAccount(stale);
+  if (!active && wasActive) {
+    // Deactivated meanwhile: the gate covers the screens, and nothing more comes in.
+    unsubscribeChanges();
+    feedStarted = false;
+  }
+  notifyChange();
+}
+
+async function cachedProfile(id: string): Promise<Profile | null> {
+  const cached = await LocalDb.get<Profile>("meta", "profile");
+  return cached && cached.id === id ? cached : null;
 }
 
 export async function loadProfile(): Promise<void> {
@@ -136,15 +208,17 @@ export async function loadProfile(): Promise<void> {
     appState.profile = null;
     return;
   }
+  const gen = dataGeneration();
   const got = await backend().getProfile(id);
+  // An answer for an account that has left the device meanwhile is not kept.
+  if (dataGeneration() !== gen || appState.session?.user.id !== id) return;
   if (!got.error) {
     appState.profile = got.data ?? null;
     if (got.data) await LocalDb.put("meta", got.data, "profile");
     return;
   }
   // Unreachable or refused: the last profile fetched on this device, when it is this account's.
-  const cached = await LocalDb.get<Profile>("meta", "profile");
-  appState.profile = cached && cached.id === id ? cached : null;
+  appState.profile = await cachedProfile(id);
 }
 
 // ---- account operations ------------------------------------------------------------------
@@ -181,11 +255,20 @@ export async function updatePassword(password: string): Promise<string> {
   return got.error ? authErrorText(got.error) : "";
 }
 
+/** How long a sign-out waits for the backend before it ends the session on the device alone. */
+export const SIGN_OUT_WAIT_MS = 3000;
+
 /** Ends the session here even when the backend cannot be told; unsent changes go too. */
 export async function signOut(): Promise<void> {
   unsubscribeChanges();
   feedStarted = false;
-  await backend().signOut(); // a failure still signs out on this device
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const gaveUp = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), SIGN_OUT_WAIT_MS)));
+  const told = await Promise.race([backend().signOut(), gaveUp]);
+  clearTimeout(timer);
+  // Offline, refused or no answer: the client keeps its stored session then, and the next
+  // start would sign the account straight back in. It goes from the device all the same.
+  if (!told || told.error) await backend().forgetSession();
   appState.session = null;
   appState.profile = null;
   await clearLocalData();

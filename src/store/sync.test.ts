@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { memoryBackend, NETWORK_FAILURE, REFUSAL, type MemoryBackend } from "./memory-backend";
-import { setBackend, type RecordRow } from "./backend";
+import { memoryBackend, NETWORK_FAILURE, REFUSAL, type MemoryBackend, type MemoryCall } from "./memory-backend";
+import { setBackend, type Backend, type RecordRow } from "./backend";
 import { appState, clearLocalData, deleteRecord, getRecord, listRecords, registerHooks, saveRecord } from "./records";
 import { LocalDb, recordKey, type OutboxEntry, type StoredRow } from "./local-db";
 import {
-  enqueueChange, PAGE_SIZE, projectIdOf, pullRecords, pushOutbox, resetSync, saveErrorText, subscribeChanges,
-  syncSettled, syncStatus, unsubscribeChanges,
+  connectivityChanged, enqueueChange, PAGE_SIZE, projectIdOf, pullRecords, PUSH_DELAY, pushOutbox, REFUSED_TEXT, resetSync,
+  RETRY_EVERY, saveErrorText, startRetryTimer, subscribeChanges, syncSettled, syncStatus, unsubscribeChanges, watchSync,
 } from "./sync";
 
 let mb: MemoryBackend;
@@ -19,12 +19,66 @@ function seed(...rows: RecordRow[]): void {
   for (const r of rows) mb.records.set(r.col + "/" + r.id, r);
 }
 
-/** The ids sent by upsert calls, in order. */
-function upserted(): string[] {
-  return mb.callsOf("upsertRecords").flatMap(([rows]) => (rows as RecordRow[]).map((r) => r.id));
+const outbox = (): Promise<OutboxEntry[]> => LocalDb.all<OutboxEntry>("outbox");
+
+/**
+ * Holds back the answer of the first backend call that `matches` until `open`: a call on its
+ * way. `asked` resolves once that call has been made.
+ */
+function holdCall(matches: (op: keyof Backend, args: unknown[]) => boolean): { asked: Promise<void>; open: () => void } {
+  let open = (): void => {};
+  let reached = (): void => {};
+  const answer = new Promise<void>((resolve) => (open = resolve));
+  const asked = new Promise<void>((resolve) => (reached = resolve));
+  let held = false;
+  mb.hold = (op, args) => {
+    if (held || !matches(op, args)) return undefined;
+    held = true;
+    reached();
+    return answer;
+  };
+  return { asked, open };
 }
 
-const outbox = (): Promise<OutboxEntry[]> => LocalDb.all<OutboxEntry>("outbox");
+const upsertOf = (id: string) => (op: keyof Backend, args: unknown[]): boolean => op === "upsertRecords" && idsOf(args)[0] === id;
+
+const idsOf = (args: unknown[]): string[] => (args[0] as RecordRow[]).map((r) => r.id);
+
+/** The ids sent by upsert calls, in order. */
+function upserted(): string[] {
+  return mb.callsOf("upsertRecords").flatMap(idsOf);
+}
+
+/**
+ * The next read of the outbox gives what it found, but only after `meanwhile` has run: a change
+ * made on the device while that read was under way.
+ */
+function duringOutboxRead(meanwhile: () => Promise<unknown>): void {
+  const real = LocalDb.all.bind(LocalDb);
+  let pending: (() => Promise<unknown>) | null = meanwhile;
+  vi.spyOn(LocalDb, "all").mockImplementation(async (store) => {
+    const found = await real(store);
+    if (store === "outbox" && pending) {
+      const run = pending;
+      pending = null;
+      await run();
+    }
+    return found as never;
+  });
+}
+
+/** Sync's transitions and the backend's calls, in the order they happened. */
+function eventLog(): string[] {
+  const log: string[] = [];
+  watchSync((t) => log.push(`${t.from} → ${t.to} (${t.event})`));
+  const call = (c: MemoryCall): string =>
+    c.op === "upsertRecords" ? "upsert " + idsOf(c.args).join(",")
+    : c.op === "deleteRecord" ? "delete " + String(c.args[1])
+    : c.op === "readRecords" ? "read"
+    : c.op;
+  mb.onCall = (c) => log.push(call(c));
+  return log;
+}
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
@@ -48,6 +102,7 @@ afterEach(async () => {
   resetSync();
   setBackend(null);
   appState.mode = "demo";
+  vi.restoreAllMocks();
   vi.useRealTimers();
 });
 
@@ -99,29 +154,6 @@ describe("push", () => {
     expect(mb.callsOf("readRecords").length).toBeGreaterThan(0);
     expect(getRecord("tasks", "t2")?.title).toBe("Versi server");
     expect(getRecord("tasks", "t1")?.title).toBe("Satu");
-  });
-
-  test("a push cut off by a lost connection keeps the rest queued; the next push sends it in order, nothing twice", async () => {
-    for (const id of ["a", "b", "c", "d"]) await saveRecord("workers", { id, name: id.toUpperCase() });
-    let cut = true;
-    mb.fail = (op, args) => {
-      if (cut && op === "upsertRecords" && (args[0] as RecordRow[])[0].id === "c") {
-        cut = false;
-        return NETWORK_FAILURE;
-      }
-      return undefined;
-    };
-    await pushOutbox();
-    expect(upserted()).toEqual(["a", "b", "c"]);
-    expect((await outbox()).map((e) => e.id)).toEqual(["c", "d"]);
-    expect(appState.pending).toBe(2);
-    expect(toasts).toEqual([]);
-    expect(syncStatus().text).toBe("Menyinkronkan 2 perubahan…");
-    await vi.advanceTimersByTimeAsync(30_000); // the retry while changes wait
-    await syncSettled();
-    expect(upserted()).toEqual(["a", "b", "c", "c", "d"]);
-    expect(await outbox()).toEqual([]);
-    expect([...mb.records.keys()].sort()).toEqual(["workers/a", "workers/b", "workers/c", "workers/d"]);
   });
 
   test("files: an upload sends the bytes with their type and forgets the local copy; a vanished one sends nothing", async () => {
@@ -233,6 +265,228 @@ describe("change feed", () => {
     expect(getRecord("tasks", "missed")).toBeDefined();
     unsubscribeChanges();
     expect(mb.subscribers()).toBe(0);
+  });
+});
+
+describe("the push as a state machine", () => {
+  const save = (id: string): Promise<unknown> => saveRecord("workers", { id, name: id.toUpperCase() });
+
+  test.each<[string, () => Promise<void>, string[]]>([
+    [
+      "a burst of changes: one push, 50 ms after the last",
+      async () => {
+        await save("a");
+        await vi.advanceTimersByTimeAsync(PUSH_DELAY - 20);
+        await save("b");
+        await vi.advanceTimersByTimeAsync(PUSH_DELAY);
+      },
+      ["idle → pushing (debounce)", "upsert a", "upsert b", "pushing → idle (sent)"],
+    ],
+    [
+      "a change queued during a push re-arms the loop: the outbox is read again as soon as the push ends",
+      async () => {
+        const answer = holdCall(upsertOf("a"));
+        await save("a");
+        await vi.advanceTimersByTimeAsync(PUSH_DELAY);
+        await answer.asked;
+        await save("b");
+        await vi.advanceTimersByTimeAsync(PUSH_DELAY);
+        answer.open();
+      },
+      [
+        "idle → pushing (debounce)",
+        "upsert a",
+        "pushing → pushing-with-more-queued (queued)",
+        "pushing-with-more-queued → pushing (sent)",
+        "upsert b",
+        "pushing → idle (sent)",
+      ],
+    ],
+    [
+      "a connection lost mid-push: the rest waits for the retry and goes in order, nothing twice",
+      async () => {
+        startRetryTimer();
+        let cut = true;
+        mb.fail = (op, args) => {
+          if (!cut || op !== "upsertRecords" || idsOf(args)[0] !== "b") return undefined;
+          cut = false;
+          return NETWORK_FAILURE;
+        };
+        for (const id of ["a", "b", "c"]) await save(id);
+        await vi.advanceTimersByTimeAsync(PUSH_DELAY);
+        await syncSettled();
+        expect(appState.pending).toBe(2);
+        await vi.advanceTimersByTimeAsync(RETRY_EVERY);
+      },
+      [
+        "idle → pushing (debounce)",
+        "upsert a",
+        "upsert b",
+        "pushing → waiting-to-retry (cut)",
+        "waiting-to-retry → pushing (retry)",
+        "upsert b",
+        "upsert c",
+        "pushing → idle (sent)",
+      ],
+    ],
+    [
+      "offline: changes wait; online they are sent, beside a pull",
+      async () => {
+        appState.online = false;
+        connectivityChanged();
+        await save("a");
+        await vi.advanceTimersByTimeAsync(PUSH_DELAY);
+        appState.online = true;
+        connectivityChanged();
+      },
+      ["idle → offline (offline)", "offline → pushing (online)", "read", "upsert a", "pushing → idle (sent)"],
+    ],
+    [
+      "offline in the middle of a push: it stops before the next entry and goes on when online",
+      async () => {
+        const answer = holdCall(upsertOf("a"));
+        await save("a");
+        await save("b");
+        await vi.advanceTimersByTimeAsync(PUSH_DELAY);
+        await answer.asked;
+        appState.online = false;
+        connectivityChanged();
+        answer.open();
+        await syncSettled();
+        expect((await outbox()).map((e) => e.id)).toEqual(["b"]);
+        appState.online = true;
+        connectivityChanged();
+      },
+      [
+        "idle → pushing (debounce)",
+        "upsert a",
+        "pushing → offline (stopped)",
+        "offline → pushing (online)",
+        "read",
+        "upsert b",
+        "pushing → idle (sent)",
+      ],
+    ],
+    [
+      "a refused change is reported and dropped, and a pull brings the backend's version back",
+      async () => {
+        seed(row("workers", "b", { name: "Versi server" }));
+        mb.fail = (op, args) => (op === "upsertRecords" && idsOf(args)[0] === "b" ? REFUSAL : undefined);
+        await save("a");
+        await save("b");
+        await vi.advanceTimersByTimeAsync(PUSH_DELAY);
+        await syncSettled();
+        expect(toasts).toEqual([REFUSED_TEXT]);
+        expect(getRecord("workers", "b")?.name).toBe("Versi server");
+      },
+      ["idle → pushing (debounce)", "upsert a", "upsert b", "pushing → idle (sent)", "read"],
+    ],
+  ])("%s", async (_name, run, expected) => {
+    const log = eventLog();
+    await run();
+    await syncSettled();
+    expect(log).toEqual(expected);
+    expect(await outbox()).toEqual([]);
+  });
+});
+
+describe("unsent local changes win", () => {
+  test("a change saved while a push is under way is sent as soon as that push ends, not at the 30-second retry", async () => {
+    startRetryTimer();
+    const answer = holdCall(upsertOf("a"));
+    await saveRecord("workers", { id: "a", name: "A" });
+    await vi.advanceTimersByTimeAsync(PUSH_DELAY);
+    await answer.asked;
+    await saveRecord("workers", { id: "b", name: "B" });
+    // b's own push delay passes while a is still on its way.
+    await vi.advanceTimersByTimeAsync(PUSH_DELAY);
+    answer.open();
+    await syncSettled();
+    expect(upserted()).toEqual(["a", "b"]);
+    expect(await outbox()).toEqual([]);
+  });
+
+  test.each([
+    ["the backend takes it back", undefined, "lokal", []],
+    ["the backend refuses it", REFUSAL, undefined, [REFUSED_TEXT]],
+  ])("a record deleted elsewhere while edited here keeps the edit and sends it; %s", async (_name, failure, after, wantToasts) => {
+    seed(row("tasks", "t1", { title: "server" }));
+    await pullRecords();
+    subscribeChanges();
+    await saveRecord("tasks", { ...getRecord("tasks", "t1")!, title: "lokal" });
+    mb.records.delete("tasks/t1");
+    mb.emit({ kind: "DELETE", row: null, old: { col: "tasks", id: "t1" } });
+    await syncSettled();
+    expect(getRecord("tasks", "t1")?.title).toBe("lokal");
+    mb.fail = (op) => (op === "upsertRecords" ? failure : undefined);
+    await vi.advanceTimersByTimeAsync(PUSH_DELAY);
+    await syncSettled();
+    expect(upserted()).toEqual(["t1"]);
+    expect(mb.records.get("tasks/t1")?.data.title).toBe(after);
+    expect(getRecord("tasks", "t1")?.title).toBe(after);
+    expect(toasts).toEqual(wantToasts);
+  });
+
+  test.each([
+    ["a feed update", () => mb.emit({ kind: "UPDATE", row: { col: "tasks", id: "t1", data: { id: "t1", title: "lain" } }, old: null })],
+    ["a feed deletion", () => mb.emit({ kind: "DELETE", row: null, old: { col: "tasks", id: "t1" } })],
+    ["a pull", () => void pullRecords()],
+  ])("a save made while %s reads the outbox stays in the cache, on the device and in the next push", async (_name, remote) => {
+    seed(row("tasks", "t1", { title: "server" }));
+    await pullRecords();
+    subscribeChanges();
+    mb.records.set("tasks/t1", row("tasks", "t1", { title: "lain" }));
+    duringOutboxRead(() => saveRecord("tasks", { ...getRecord("tasks", "t1")!, title: "lokal" }));
+    remote();
+    await syncSettled();
+    expect(getRecord("tasks", "t1")?.title).toBe("lokal");
+    expect((await LocalDb.get<StoredRow>("records", recordKey("tasks", "t1")))?.data.title).toBe("lokal");
+    await vi.advanceTimersByTimeAsync(PUSH_DELAY);
+    await syncSettled();
+    expect(mb.callsOf("upsertRecords").map(([rows]) => (rows as RecordRow[])[0].data.title)).toEqual(["lokal"]);
+  });
+});
+
+describe("a wipe of the local data", () => {
+  test.each<[string, () => Promise<void>]>([
+    [
+      "a pull",
+      async () => {
+        const answer = holdCall((op) => op === "readRecords");
+        void pullRecords();
+        await answer.asked;
+        await clearLocalData();
+        answer.open();
+      },
+    ],
+    [
+      "a feed update",
+      async () => {
+        subscribeChanges();
+        duringOutboxRead(() => clearLocalData());
+        mb.emit({ kind: "UPDATE", row: { col: "tasks", id: "t1", data: { id: "t1", title: "lain" } }, old: null });
+      },
+    ],
+    [
+      "a push",
+      async () => {
+        const answer = holdCall(upsertOf("a"));
+        await saveRecord("tasks", { id: "a", title: "A" });
+        await deleteRecord("tasks", "t1");
+        await vi.advanceTimersByTimeAsync(PUSH_DELAY);
+        await answer.asked;
+        await clearLocalData();
+        answer.open();
+      },
+    ],
+  ])("while %s is under way: nothing it brings back or sends afterwards belongs to the wiped data", async (_name, run) => {
+    seed(row("tasks", "t1", { title: "server" }));
+    await run();
+    await syncSettled();
+    expect(listRecords("tasks")).toEqual([]);
+    expect(await LocalDb.count("records")).toBe(0);
+    expect(appState.loaded).toBe(false);
+    expect(mb.callsOf("deleteRecord")).toEqual([]);
   });
 });
 

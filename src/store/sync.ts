@@ -1,9 +1,27 @@
 // Cloud sync: the outbox pushed in order, whole-table pulls, and the change feed.
-// Queued local changes win over the backend until they are sent.
+//
+// The push is one state machine over the backend contract, one push at a time:
+//
+//   idle ─────────────── queued ──────▶ (push 50 ms after the last change) ──▶ pushing
+//   pushing ──────────── queued ──────▶ pushing-with-more-queued
+//   pushing ──────────── sent ────────▶ idle              (refused entries are reported and dropped)
+//   pushing-with-more-queued ─ sent ──▶ pushing           (at once: the outbox is read again)
+//   pushing / …-more ─── cut ─────────▶ waiting-to-retry  (a network failure; the rest stays queued)
+//   waiting-to-retry ─── retry ───────▶ pushing           (every 30 s while changes wait, or on the next change)
+//   any ──────────────── offline ─────▶ offline           (a running push stops before its next entry)
+//   offline ──────────── online ──────▶ pushing, and a pull
+//
+// Pulls and feed events run beside the push. Both follow one rule: a record with a local
+// change not yet sent keeps the local state, whatever the backend says (update or deletion),
+// until the change is sent. A wipe of the local data (sign-out, another account) ends every
+// piece of work that was under way: what it brings back afterwards is dropped.
 import { backend, isNetworkError, isRefusal, type FeedHandle, type Failure, type RecordChange, type RecordRow } from "./backend";
 import { COLLECTIONS, isCollection, type Collection, type Rec } from "./collections";
 import { LocalDb, recordKey, type BlobValue, type OutboxEntry, type StoredRow } from "./local-db";
-import { appState, countPending, errorToast, getRecord, notifyChange, recordMap, replaceCache, setCached, storeHooks } from "./records";
+import {
+  appState, changedLocallySince, countPending, dataGeneration, errorToast, getRecord, localChangeMark, notifyChange,
+  recordMap, replaceCache, setCached, storeHooks,
+} from "./records";
 import { blobBackend } from "./blobs";
 
 export { syncStatus } from "./sync-status";
@@ -14,28 +32,55 @@ export const PAGE_SIZE = 1000;
 export const PULL_ERROR = "Gagal memuat data dari server";
 export const REFUSED_TEXT = "Anda tidak punya izin untuk perubahan ini.";
 
-let pushing = false;
-let droppedEntry = false;
+export type SyncPhase = "idle" | "pushing" | "pushing-with-more-queued" | "waiting-to-retry" | "offline";
+/** What moved the machine: a queued change, a timer, connectivity, or how a push ended. */
+export type SyncEvent = "queued" | "debounce" | "retry" | "request" | "online" | "offline" | "sent" | "cut" | "stopped";
+export interface SyncTransition {
+  from: SyncPhase;
+  event: SyncEvent;
+  to: SyncPhase;
+}
+
+let phase: SyncPhase = "idle";
+let running: Promise<void> | null = null;
 let pushTimer: ReturnType<typeof setTimeout> | null = null;
 let retryTimer: ReturnType<typeof setInterval> | null = null;
+let pulls = 0;
 let feed: FeedHandle | null = null;
 // Feed events are handled strictly one after another.
 let feedQueue: Promise<void> = Promise.resolve();
 // Pushes and pulls under way, so tests and callers can wait for quiet.
-const running = new Set<Promise<void>>();
+const work = new Set<Promise<void>>();
+const watchers = new Set<(t: SyncTransition) => void>();
 
 function track(p: Promise<void>): Promise<void> {
-  running.add(p);
-  void p.finally(() => running.delete(p));
+  work.add(p);
+  void p.finally(() => work.delete(p));
   return p;
+}
+
+function enter(to: SyncPhase, event: SyncEvent): void {
+  const from = phase;
+  phase = to;
+  for (const w of [...watchers]) w({ from, event, to });
+}
+
+export function syncPhase(): SyncPhase {
+  return phase;
+}
+
+/** Calls `watch` on every transition; the answer stops it. */
+export function watchSync(watch: (t: SyncTransition) => void): () => void {
+  watchers.add(watch);
+  return () => void watchers.delete(watch);
 }
 
 /** Resolves once no push, pull or feed event is being handled. */
 export async function syncSettled(): Promise<void> {
   for (;;) {
     const feedNow = feedQueue;
-    await Promise.allSettled([...running, feedNow]);
-    if (running.size === 0 && feedQueue === feedNow) return;
+    await Promise.allSettled([...work, feedNow]);
+    if (work.size === 0 && feedQueue === feedNow) return;
   }
 }
 
@@ -61,12 +106,29 @@ export function saveErrorText(failure: unknown): string {
   return "Gagal menyimpan: " + message.slice(0, 120);
 }
 
-// ---- queueing ----------------------------------------------------------------------------
+// ---- the machine's inputs ----------------------------------------------------------------
+
+function isPushing(): boolean {
+  return phase === "pushing" || phase === "pushing-with-more-queued";
+}
+
+/** `syncing` of AppState: a push or a pull is under way. */
+function showSyncing(): void {
+  appState.syncing = running !== null || pulls > 0;
+  notifyChange();
+}
+
+/** A change reached the outbox. */
+function onQueued(): void {
+  if (phase === "pushing") enter("pushing-with-more-queued", "queued");
+  else if (!isPushing()) scheduleSync();
+}
 
 async function afterQueued(): Promise<void> {
+  // Marked before counting: a push that ends while we count must already see the change.
+  onQueued();
   await countPending();
   notifyChange();
-  scheduleSync();
 }
 
 // The store writes a record and its entry in one transaction, then tells us.
@@ -86,7 +148,7 @@ export function scheduleSync(): void {
   if (pushTimer !== null) clearTimeout(pushTimer);
   pushTimer = setTimeout(() => {
     pushTimer = null;
-    void pushOutbox();
+    void startPush("debounce");
   }, PUSH_DELAY);
 }
 
@@ -94,21 +156,67 @@ export function scheduleSync(): void {
 export function startRetryTimer(): void {
   if (retryTimer !== null) return;
   retryTimer = setInterval(() => {
-    if (appState.pending > 0) void pushOutbox();
+    if (appState.pending > 0) void startPush("retry");
   }, RETRY_EVERY);
 }
 
-/** For tests: cancel the timers and forget the feed and the running marks. */
-export function resetSync(): void {
-  if (pushTimer !== null) clearTimeout(pushTimer);
-  if (retryTimer !== null) clearInterval(retryTimer);
-  pushTimer = retryTimer = null;
-  pushing = droppedEntry = false;
-  feed = null;
-  feedQueue = Promise.resolve();
+/** The device went online or offline (`appState.online` already tells which). */
+export function connectivityChanged(): void {
+  if (!appState.online) {
+    if (pushTimer !== null) clearTimeout(pushTimer);
+    pushTimer = null;
+    // A running push notices before its next entry and ends in `offline` itself.
+    if (!isPushing()) enter("offline", "offline");
+    return;
+  }
+  void startPush("online");
+  if (phase === "offline") enter("idle", "online"); // nothing to send for nobody signed in
+  void pullRecords();
 }
 
-// ---- push --------------------------------------------------------------------------------
+/** Starts a push unless one is running; resolves when the pushes it led to have ended. */
+export function pushOutbox(): Promise<void> {
+  return startPush("request");
+}
+
+function startPush(event: SyncEvent): Promise<void> {
+  if (isPushing() && running) return running;
+  if (!canSync()) {
+    if (appState.mode === "cloud" && !appState.online && phase !== "offline") enter("offline", event);
+    return Promise.resolve();
+  }
+  // A push now covers whatever the debounce was waiting for.
+  if (pushTimer !== null) clearTimeout(pushTimer);
+  pushTimer = null;
+  enter("pushing", event);
+  running = track(pushLoop());
+  showSyncing();
+  return running;
+}
+
+async function pushLoop(): Promise<void> {
+  let refused = false;
+  try {
+    for (;;) {
+      const outcome = await pushOnce();
+      refused ||= outcome.refused;
+      if (outcome.end === "sent" && phase === "pushing-with-more-queued") {
+        enter("pushing", "sent");
+        continue;
+      }
+      if (outcome.end === "sent") enter("idle", "sent");
+      else if (outcome.end === "cut") enter("waiting-to-retry", "cut");
+      else enter(appState.online || appState.mode !== "cloud" ? "idle" : "offline", "stopped");
+      return;
+    }
+  } finally {
+    running = null;
+    await countPending();
+    showSyncing();
+    // The pull undoes a refused change on screen.
+    if (refused) void pullRecords();
+  }
+}
 
 function bySeq(entries: OutboxEntry[]): OutboxEntry[] {
   return entries.filter((e) => e && typeof e.seq === "number").sort((a, b) => a.seq! - b.seq!);
@@ -131,7 +239,7 @@ async function send(entry: OutboxEntry): Promise<{ error?: Failure }> {
     case "put": {
       if (!isCollection(entry.col) || !entry.id) return {};
       const rec = getRecord(entry.col, entry.id);
-      if (!rec) return {}; // deleted since: its `del` follows
+      if (!rec) return {}; // deleted here since: its `del` follows
       const row: RecordRow = { col: entry.col, id: entry.id, project_id: projectIdOf(entry.col, rec), data: rec };
       return b.upsertRecords([row]);
     }
@@ -155,41 +263,42 @@ async function send(entry: OutboxEntry): Promise<{ error?: Failure }> {
   }
 }
 
-export function pushOutbox(): Promise<void> {
-  if (pushing || !canSync()) return Promise.resolve();
-  return track(push());
-}
-
-async function push(): Promise<void> {
-  pushing = true;
-  appState.syncing = true;
-  notifyChange();
-  try {
-    // Entries queued from here on wait for the next push.
-    const entries = bySeq(await LocalDb.all<OutboxEntry>("outbox"));
-    for (const entry of entries) {
-      if (!canSync()) break; // went offline or signed out meanwhile
-      const res = await send(entry);
-      if (res.error) {
-        if (isNetworkError(res.error)) break;
-        // A refused change is reported and never tried again; the pull below undoes it on screen.
-        errorToast(saveErrorText(res.error));
-        droppedEntry = true;
-      }
-      await LocalDb.del("outbox", entry.seq!);
-      await countPending();
-      notifyChange();
+/** One pass over the outbox as read at its start. */
+async function pushOnce(): Promise<{ end: "sent" | "cut" | "stopped"; refused: boolean }> {
+  const gen = dataGeneration();
+  let refused = false;
+  const entries = bySeq(await LocalDb.all<OutboxEntry>("outbox"));
+  for (const entry of entries) {
+    // Offline, signed out, or the data wiped meanwhile: what is left is not ours to send now.
+    if (!canSync() || dataGeneration() !== gen) return { end: "stopped", refused };
+    const res = await send(entry);
+    if (dataGeneration() !== gen) return { end: "stopped", refused };
+    if (res.error) {
+      if (isNetworkError(res.error)) return { end: "cut", refused };
+      // A refused change is reported and never tried again.
+      errorToast(saveErrorText(res.error));
+      refused = true;
     }
-  } finally {
-    pushing = false;
-    appState.syncing = false;
+    await LocalDb.del("outbox", entry.seq!);
     await countPending();
     notifyChange();
-    if (droppedEntry) {
-      droppedEntry = false;
-      void pullRecords();
-    }
   }
+  return { end: "sent", refused };
+}
+
+// ---- what wins over the backend ----------------------------------------------------------
+
+/**
+ * The records that keep their local state against the backend: those with an entry in the
+ * outbox, and those changed here after `mark` (taken before the outbox was read, so a save
+ * that happened during the read counts too).
+ */
+async function localWins(mark: number): Promise<(col: string, id: string) => boolean> {
+  const keys = new Set<string>();
+  for (const e of await LocalDb.all<OutboxEntry>("outbox")) {
+    if ((e.op === "put" || e.op === "del") && e.col && e.id) keys.add(recordKey(e.col, e.id));
+  }
+  return (col, id) => keys.has(recordKey(col, id)) || changedLocallySince(mark, col, id);
 }
 
 // ---- pull --------------------------------------------------------------------------------
@@ -200,12 +309,15 @@ export function pullRecords(): Promise<void> {
 }
 
 async function pull(): Promise<void> {
-  appState.syncing = true;
-  notifyChange();
+  const gen = dataGeneration();
+  const mark = localChangeMark();
+  pulls++;
+  showSyncing();
   try {
     const maps = new Map<Collection, Map<string, Rec>>(COLLECTIONS.map((c) => [c, new Map<string, Rec>()]));
     for (let from = 0; ; from += PAGE_SIZE) {
       const res = await backend().readRecords(from, from + PAGE_SIZE - 1);
+      if (dataGeneration() !== gen) return;
       if (res.error) {
         if (!isNetworkError(res.error)) appState.error = PULL_ERROR;
         return;
@@ -217,15 +329,17 @@ async function pull(): Promise<void> {
       }
       if (rows.length < PAGE_SIZE) break;
     }
-    // Changes still queued win over what the backend holds; in queue order, a re-created record survives its earlier deletion.
-    for (const e of bySeq(await LocalDb.all<OutboxEntry>("outbox"))) {
-      if (!isCollection(e.col) || !e.id) continue;
-      if (e.op === "put") {
-        const rec = getRecord(e.col, e.id);
-        if (rec) maps.get(e.col)!.set(e.id, rec);
-      } else if (e.op === "del") {
-        maps.get(e.col)!.delete(e.id);
-      }
+    const wins = await localWins(mark);
+    if (dataGeneration() !== gen) return;
+    // Unsent local changes win: the device's state of those records stays, present or deleted.
+    const keep = (col: Collection, id: string): void => {
+      const local = getRecord(col, id);
+      if (local) maps.get(col)!.set(id, local);
+      else maps.get(col)!.delete(id);
+    };
+    for (const c of COLLECTIONS) {
+      for (const id of recordMap(c).keys()) if (wins(c, id)) keep(c, id);
+      for (const id of maps.get(c)!.keys()) if (wins(c, id)) keep(c, id);
     }
     replaceCache(maps);
     const pairs: Array<readonly [string, StoredRow]> = [];
@@ -235,41 +349,42 @@ async function pull(): Promise<void> {
     await LocalDb.replaceAll("records", pairs);
     appState.error = "";
   } finally {
-    appState.loaded = true;
-    appState.syncing = false;
-    notifyChange();
+    // After a wipe the device shows nothing until the next account has loaded.
+    if (dataGeneration() === gen) appState.loaded = true;
+    pulls--;
+    showSyncing();
   }
 }
 
 // ---- change feed -------------------------------------------------------------------------
 
-async function queuedKeys(): Promise<Set<string>> {
-  const keys = new Set<string>();
-  for (const e of await LocalDb.all<OutboxEntry>("outbox")) {
-    if ((e.op === "put" || e.op === "del") && e.col && e.id) keys.add(recordKey(e.col, e.id));
-  }
-  return keys;
-}
-
 async function applyChange(change: RecordChange): Promise<void> {
-  if (change.kind === "DELETE") {
-    const { col, id } = change.old ?? {};
-    if (!isCollection(col) || typeof id !== "string" || !getRecord(col, id)) return;
-    setCached(col, id, null);
-    void LocalDb.del("records", recordKey(col, id));
-    notifyChange();
-    return;
-  }
+  const gen = dataGeneration();
+  const mark = localChangeMark();
+  const gone = change.kind === "DELETE";
   const row = change.row;
-  if (!row || !isCollection(row.col) || typeof row.id !== "string" || !row.data || typeof row.data !== "object") return;
-  const col = row.col;
-  const before = getRecord(col, row.id);
-  if ((await queuedKeys()).has(recordKey(col, row.id))) return;
-  // Saved or deleted here while we read the queue: the local change wins.
-  if (getRecord(col, row.id) !== before) return;
-  const data = row.data as Rec;
-  setCached(col, row.id, data);
-  void LocalDb.put("records", { col, id: row.id, data } satisfies StoredRow, recordKey(col, row.id));
+  const col = gone ? change.old?.col : row?.col;
+  const id = gone ? change.old?.id : row?.id;
+  if (!isCollection(col) || typeof id !== "string") return;
+  if (gone ? !getRecord(col, id) : !row?.data || typeof row.data !== "object") return;
+  const before = getRecord(col, id);
+  const wins = await localWins(mark);
+  if (dataGeneration() !== gen) return;
+  // A local edit not yet sent is kept and sent, even against a deletion made elsewhere: the
+  // user's edit is never silently lost. Should the backend refuse it, the refusal is reported.
+  if (wins(col, id)) return;
+  // A pull replaced the record while we read the queue: keep what it read rather than guess
+  // which of the two remote states is newer; the next event or pull settles it.
+  if (getRecord(col, id) !== before) return;
+  const key = recordKey(col, id);
+  if (gone) {
+    setCached(col, id, null);
+    void LocalDb.del("records", key);
+  } else {
+    const data = row!.data as Rec;
+    setCached(col, id, data);
+    void LocalDb.put("records", { col, id, data } satisfies StoredRow, key);
+  }
   notifyChange();
 }
 
@@ -293,3 +408,15 @@ export function unsubscribeChanges(): void {
   void f.remove();
 }
 
+/** For tests: cancel the timers and forget the feed, the phase and the watchers. */
+export function resetSync(): void {
+  if (pushTimer !== null) clearTimeout(pushTimer);
+  if (retryTimer !== null) clearInterval(retryTimer);
+  pushTimer = retryTimer = null;
+  phase = "idle";
+  running = null;
+  pulls = 0;
+  feed = null;
+  feedQueue = Promise.resolve();
+  watchers.clear();
+}

@@ -170,6 +170,16 @@ export class CloudApp {
     await expect(this.board(pid).column("todo")).toContainText(title);
   }
 
+  /** Whether the backend client keeps a session on the device (its storage key in the app). */
+  async hasStoredSession(): Promise<boolean> {
+    return this.page.evaluate(() => localStorage.getItem("tarnu-auth") !== null);
+  }
+
+  /** From now on the backend's address takes every request and answers none: a dead network. */
+  async deadBackend(): Promise<void> {
+    await this.page.route(`${env("TARNU_E2E_BACKEND_URL")}/**`, () => {});
+  }
+
   /** Rows of the device's database store `records`. */
   async storedRecords(): Promise<number> {
     return this.page.evaluate(
