@@ -4,9 +4,29 @@ import { appState, loadRecords, notifyChange } from "./records";
 export const startHooks = {
   /** Set by the session layer when a backend is configured. */
   cloud: null as null | (() => Promise<void>),
+  /** Told when the device goes online or offline (sync pushes what waits). */
+  connectivity: null as null | (() => void),
 };
 
+let connectivityInstalled = false;
+
+function onConnectivity(): void {
+  appState.online = navigator.onLine !== false;
+  notifyChange();
+  startHooks.connectivity?.();
+}
+
+/** Follows the device's connection in every mode, so the status line never goes stale. */
+export function installConnectivity(): void {
+  if (connectivityInstalled || typeof window === "undefined") return;
+  connectivityInstalled = true;
+  appState.online = navigator.onLine !== false;
+  window.addEventListener("online", onConnectivity);
+  window.addEventListener("offline", onConnectivity);
+}
+
 export async function startApp(): Promise<void> {
+  installConnectivity();
   if (appState.mode === "cloud" && startHooks.cloud) {
     await startHooks.cloud();
     return;
