@@ -6,5 +6,6 @@ export default defineConfig({
     environment: "node",
     setupFiles: ["src/test-setup.ts"],
     testTimeout: 20000,
+    hookTimeout: 60000,
   },
 });
