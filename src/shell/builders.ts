@@ -1,5 +1,6 @@
 // Small markup pieces every screen shares: pills, headers, empty states, bars, buttons, people.
-import { html, raw, type Html, type Markup } from "../lib/html";
+import { html, type Html, type Markup } from "../lib/html";
+import { act, type ActionName } from "./actions";
 import { icon } from "./icons";
 import { mailUrl, num, round1, waUrl } from "../lib/format";
 import { getRecord, recordName } from "../store/records";
@@ -62,24 +63,17 @@ export function progressBar(value: number, done = false, over = false): Markup {
   return html`<div class="bar" role="progressbar" aria-valuenow="${v}" aria-valuemin="0" aria-valuemax="100"><i class="${fill}" style="width:${width}%"></i></div>`;
 }
 
-// Attribute names cannot be escaped, only checked; HTML lower-cases them, so only lower-case
-// names reach a handler under the name the caller gave.
-const DATA_NAME = /^[a-z][a-z0-9_-]*$/;
-
 /**
  * A button dispatched by its action name, with one data-{name} attribute per entry.
- * Entries whose name is not a lower-case attribute name are left out.
+ * Entries whose name is not a lower-case attribute name are left out (see `act`).
  */
 export function actionButton(
   label: Html,
-  action: string,
+  action: ActionName,
   data: Readonly<Record<string, string | number>> = {},
   styles = "",
 ): Markup {
-  const attrs = Object.entries(data)
-    .filter(([name]) => DATA_NAME.test(name))
-    .map(([name, value]) => html` data-${raw(name)}="${value}"`);
-  return html`<button type="button" class="${styles ? `btn ${styles}` : "btn"}" data-act="${action}"${attrs}>${label}</button>`;
+  return html`<button type="button" class="${styles ? `btn ${styles}` : "btn"}"${act(action, data)}>${label}</button>`;
 }
 
 // ---- people ------------------------------------------------------------------------------

@@ -1,5 +1,5 @@
 // Document-level listeners: screens are markup, all input reaches the logic through here.
-import { ACT, FormTable, isActionName, isFormName, valuesOf } from "./actions";
+import { ACT, actionFor, formFor, valuesOf } from "./actions";
 import { closeDialog, dialogOpen, trapTab } from "./dialog";
 import { requestRender } from "./render";
 import { ui } from "./ui-state";
@@ -41,9 +41,10 @@ function onClick(ev: MouseEvent): void {
   const control = target.closest("button, a[href], input, select, textarea, label");
   if (control && control !== el && el.contains(control)) return;
   const name = el.getAttribute("data-act") ?? "";
-  if (!isActionName(name) || !ACT[name]) return;
+  const handler = actionFor(name);
+  if (!handler) return;
   ev.preventDefault();
-  ACT[name]!({ ...valuesOf(el), act: name }, el);
+  handler({ ...valuesOf(el), act: name }, el);
 }
 
 function onSubmit(ev: SubmitEvent): void {
@@ -52,7 +53,7 @@ function onSubmit(ev: SubmitEvent): void {
   if (!form) return;
   ev.preventDefault();
   const name = form.getAttribute("data-form") ?? "";
-  if (isFormName(name)) FormTable[name]?.(form);
+  formFor(name)?.(form);
 }
 
 function onInput(ev: Event): void {

@@ -1,6 +1,7 @@
 // The render loop: at most one full render per display frame, rebuilt from state, putting
 // back what a user would lose (typed values, focus and caret, chat scroll, visible tab).
 import { beginKeyed, endKeyed, html, join, type Html, type KeyedItems, type Markup } from "../lib/html";
+import { act } from "./actions";
 import { icon } from "./icons";
 import { findModule, moduleList, parseRoute, type ModuleDef, type Route } from "./registry";
 import { can, currentMemberId, effectiveRole, isClientView, roleLabel } from "./roles";
@@ -156,7 +157,7 @@ export function renderMeBlock(selId: string): Markup {
   if (ui.preview) {
     return html`<div class="me-name">Pratinjau portal klien</div>
       <div class="me-sub">${recordName("customers", ui.preview)}</div>
-      <button type="button" class="btn sm ghost" data-act="preview" data-c="">Keluar dari pratinjau</button>`;
+      <button type="button" class="btn sm ghost"${act("preview", { c: "" })}>Keluar dari pratinjau</button>`;
   }
   let who: Markup;
   if (appState.mode === "demo") {
@@ -168,10 +169,10 @@ export function renderMeBlock(selId: string): Markup {
     const name = p?.name || email || "";
     who = html`<div class="me-name">${name}</div>
       <div class="me-sub">${roleLabel(effectiveRole())} · ${email}</div>
-      <button type="button" class="btn sm ghost" data-act="logout">Keluar</button>`;
+      <button type="button" class="btn sm ghost"${act("logout")}>Keluar</button>`;
   }
   const inst = install.prompt
-    ? html`<button type="button" class="btn sm" data-act="install">${icon("dl")} Pasang aplikasi</button>`
+    ? html`<button type="button" class="btn sm"${act("install")}>${icon("dl")} Pasang aplikasi</button>`
     : "";
   return html`${who}${inst}${syncLine()}`;
 }

@@ -5,6 +5,20 @@ import { reloadProfile, signOut } from "../../store/session";
 import { authScreen } from "./view";
 import { setAuthMode, submitForgot, submitLogin, submitNewPassword, submitSignUp } from "./actions";
 
+declare module "../../shell/actions" {
+  interface ActionNames {
+    authMode: true;
+    logout: true;
+    reloadProfile: true;
+  }
+  interface FormNames {
+    login: true;
+    signup: true;
+    forgot: true;
+    newpw: true;
+  }
+}
+
 renderHooks.authScreen = authScreen;
 
 FormTable.login = submitLogin;

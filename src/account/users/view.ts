@@ -1,5 +1,6 @@
 // "Pengguna & hak akses": every account with its role, linked member or customer, and status.
 import { html, type Markup } from "../../lib/html";
+import { act } from "../../shell/actions";
 import { emptyState, pageHeader } from "../../shell/builders";
 import { sortedByName } from "../../shell/forms";
 import { ROLES, RoleLabels } from "../../shell/roles";
@@ -69,10 +70,10 @@ function linkCell(p: Profile): Markup {
 
 function statusCell(p: Profile, own: boolean): Markup {
   if (!p.active) {
-    return html`<button type="button" class="btn sm pri" data-act="profActive" data-id="${p.id}" data-v="1">Aktifkan</button>`;
+    return html`<button type="button" class="btn sm pri"${act("profActive", { id: p.id, v: "1" })}>Aktifkan</button>`;
   }
   return html`<span class="pill ok"><i class="dot"></i>Aktif</span>${
-    own ? "" : html` <button type="button" class="btn sm ghost danger" data-act="profActive" data-id="${p.id}" data-v="0">Nonaktifkan</button>`
+    own ? "" : html` <button type="button" class="btn sm ghost danger"${act("profActive", { id: p.id, v: "0" })}>Nonaktifkan</button>`
   }`;
 }
 
@@ -102,7 +103,7 @@ export function usersScreen(): Markup {
   }
   const waiting = users.filter((p) => !p.active).length;
   const subtitle = html`${users.length} akun${waiting > 0 ? html` · <b class="late">${waiting} menunggu persetujuan</b>` : ""}`;
-  const reload = html`<button type="button" class="btn sm" data-act="reloadUsers">Muat ulang</button>`;
+  const reload = html`<button type="button" class="btn sm"${act("reloadUsers")}>Muat ulang</button>`;
   return html`${pageHeader(TITLE, subtitle, reload)}
     <div class="card">${roleParagraph()}</div>
     <div class="card"><div class="tblwrap"><table class="tbl">

@@ -6,6 +6,12 @@ import { recordList } from "../../shell/record-list";
 import { indexBy, recordName } from "../../store/records";
 import { memberRoles, workerSkills } from "./choices";
 
+declare module "../../shell/actions" {
+  interface ActionNames {
+    newWorker: true;
+  }
+}
+
 addSchema("customers", {
   label: "Pelanggan",
   perm: "customers",

@@ -6,6 +6,14 @@ import { projectStatuses } from "./statuses";
 import { projectList, projectPage, summary } from "./view";
 import { deleteProject, editProject, newProject } from "./actions";
 
+declare module "../../shell/actions" {
+  interface ActionNames {
+    newProject: true;
+    editProject: true;
+    delProject: true;
+  }
+}
+
 addSchema("projects", {
   label: "Proyek",
   perm: "project",

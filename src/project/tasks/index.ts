@@ -12,6 +12,18 @@ import {
   addChecklistItem, addComment, downloadTasksCsv, moveTask, newTask, removeChecklistItem, toggleItem,
 } from "./actions";
 
+declare module "../../shell/actions" {
+  interface ActionNames {
+    newTask: true;
+    editTask: true;
+    moveTask: true;
+    clAdd: true;
+    clDel: true;
+    cmAdd: true;
+    csvTasks: true;
+  }
+}
+
 addSchema("tasks", {
   label: "Tugas",
   perm: "project",

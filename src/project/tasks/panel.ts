@@ -1,6 +1,7 @@
 // The task dialog's panel: checklist, comments and reminder below the form's fields, kept in
 // step with the stored task while the dialog is open.
 import { html, type Markup } from "../../lib/html";
+import { act } from "../../shell/actions";
 import { fmtStamp, normalizePhone, num, roundHalfUp } from "../../lib/format";
 import { avatar, memberName, progressBar, waLink } from "../../shell/builders";
 import { openRecordForm } from "../../shell/forms";
@@ -28,14 +29,14 @@ export function taskExtraPanel(t: Rec): Markup {
   const done = doneCount(cl);
   const items = cl.map(
     (it, i) => html`<div class="row cl-item"><label><input type="checkbox" data-cl="${t.id}" data-i="${i}"${it.done ? html` checked` : ""}> ${it.done ? html`<s>${it.t}</s>` : it.t}</label>
-      <button type="button" class="btn sm ghost" data-act="clDel" data-id="${t.id}" data-i="${i}" aria-label="Hapus butir ${it.t}">×</button></div>`,
+      <button type="button" class="btn sm ghost"${act("clDel", { id: t.id, i })} aria-label="Hapus butir ${it.t}">×</button></div>`,
   );
   const checklist = html`<div class="fld">
     <div class="row"><span class="cap">Checklist</span>${cl.length ? html`<span class="muted">${done}/${cl.length}</span>` : ""}</div>
     ${cl.length ? progressBar(roundHalfUp((done / cl.length) * 100), done === cl.length) : ""}
     ${items}
     <div class="row"><input id="clNew" type="text" placeholder="Tambah butir checklist" aria-label="Butir checklist baru" autocomplete="off">
-      <button type="button" class="btn sm" data-act="clAdd" data-id="${t.id}">Tambah</button></div>
+      <button type="button" class="btn sm"${act("clAdd", { id: t.id })}>Tambah</button></div>
   </div>`;
 
   const list = [...commentsOf(t.id)].sort((a, b) => num(a.t) - num(b.t));
@@ -50,7 +51,7 @@ export function taskExtraPanel(t: Rec): Markup {
     })}
     ${me
       ? html`<div class="row"><input id="cmNew" type="text" placeholder="Tulis komentar" aria-label="Komentar baru" maxlength="${COMMENT_MAX}" autocomplete="off">
-        <button type="button" class="btn sm" data-act="cmAdd" data-id="${t.id}">Kirim</button></div>`
+        <button type="button" class="btn sm"${act("cmAdd", { id: t.id })}>Kirim</button></div>`
       : ""}
   </div>`;
   return html`${checklist}${comments}${reminder(t)}`;
