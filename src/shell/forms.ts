@@ -99,14 +99,14 @@ export function fieldControl(f: FieldDef, value: Json | undefined, idPrefix = "f
       )}</select>`;
     case "ref":
       return html`<select id="${id}" name="${f.k}"${req}><option value="">— pilih —</option>${
-        f.ref ? sortedByName(f.ref).map((r) => html`<option value="${r.id}"${r.id === v ? html` selected` : ""}>${r.name ?? r.title}</option>`) : ""
+        f.ref ? sortedByName(f.ref).map((r) => html`<option value="${r.id}"${r.id === v ? html` selected` : ""}>${text(r.name ?? r.title)}</option>`) : ""
       }</select>`;
     case "multi": {
       const chosen = new Set(Array.isArray(value) ? value.map(String) : []);
       const recs = f.ref ? listRecords(f.ref) : [];
       if (!recs.length) return html`<p class="muted small" data-multi="${f.k}">Belum ada data.</p>`;
       return html`<div class="checks" role="group" aria-label="${f.l}" data-multi="${f.k}">${recs.map(
-        (r) => html`<label><input type="checkbox" name="${f.k}" value="${r.id}"${chosen.has(r.id) ? html` checked` : ""}> ${r.name ?? r.title}</label>`,
+        (r) => html`<label><input type="checkbox" name="${f.k}" value="${r.id}"${chosen.has(r.id) ? html` checked` : ""}> ${text(r.name ?? r.title)}</label>`,
       )}</div>`;
     }
     case "number":

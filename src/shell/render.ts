@@ -7,6 +7,7 @@ import { findModule, moduleList, parseRoute, type ModuleDef, type Route } from "
 import { can, currentMemberId, effectiveRole, isClientView, roleLabel } from "./roles";
 import { ui } from "./ui-state";
 import { appState, getSettings, recordName } from "../store/records";
+import { text } from "../store/views";
 import { sortedByName } from "./forms";
 import { syncStatusOf, type SyncLine } from "../store/sync-status";
 import { install } from "./install";
@@ -144,7 +145,7 @@ export function memberOptions(): Markup {
   const me = currentMemberId();
   const members = sortedByName("members");
   return html`<option value="">— pilih nama —</option>${members.map(
-    (m) => html`<option value="${m.id}"${m.id === me ? html` selected` : ""}>${m.name}</option>`,
+    (m) => html`<option value="${m.id}"${m.id === me ? html` selected` : ""}>${text(m.name)}</option>`,
   )}`;
 }
 
