@@ -2,6 +2,7 @@
 //   declare module "../../shell/actions" { interface ActionNames { newTask: true } }
 // so markup made with `act`/`formAttr` and calls of `runAction` fail the type check on a misspelt name.
 import { html, raw, type Markup } from "../lib/html";
+import type { UiTextKey } from "./ui-state";
 
 export interface ActionNames {
   close: true;
@@ -47,6 +48,16 @@ export function act(name: ActionName, data: Readonly<Record<string, string | num
     .filter(([key]) => DATA_NAME.test(key) && key !== "act")
     .map(([key, value]) => html` data-${raw(key)}="${value}"`);
   return html` data-act="${name}"${attrs}`;
+}
+
+/** The `ui` action that sets one view choice to a value. */
+export function uiAct(key: UiTextKey, value: string | number): Markup {
+  return act("ui", { k: key, v: value });
+}
+
+/** ` data-ui="{key}"`: a field whose input writes that view choice. */
+export function uiField(key: UiTextKey): Markup {
+  return html` data-ui="${key}"`;
 }
 
 /** ` data-form="{name}"` for a form the `FormTable` answers. */

@@ -2,7 +2,7 @@
 import { ACT, actionFor, formFor, valuesOf } from "./actions";
 import { closeDialog, dialogOpen, trapTab } from "./dialog";
 import { requestRender } from "./render";
-import { ui } from "./ui-state";
+import { setUi } from "./ui-state";
 
 /** Extension points for the features that own the other listeners of the table. */
 export const eventHooks = {
@@ -60,10 +60,7 @@ function onInput(ev: Event): void {
   const el = ev.target instanceof HTMLElement ? ev.target : null;
   if (!el) return;
   const key = el.getAttribute("data-ui");
-  if (key) {
-    ui[key] = (el as HTMLInputElement).value;
-    requestRender();
-  }
+  if (key && setUi(key, (el as HTMLInputElement).value)) requestRender();
   for (const h of eventHooks.input) h(el, ev);
 }
 
@@ -180,6 +177,6 @@ export function installListeners(): void {
 // The two actions of the dispatch itself.
 ACT.close = () => closeDialog();
 ACT.ui = (v) => {
-  if (v.k) ui[v.k] = v.v ?? "";
+  if (v.k) setUi(v.k, v.v ?? "");
   requestRender();
 };

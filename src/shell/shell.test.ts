@@ -5,6 +5,7 @@ import "../company/home/index";
 import "../company/directories/index";
 import "../company/log/index";
 import "../company/more/index";
+import "../project/projects/index";
 import { addModule, addProjectTab, moduleList, parseRoute, tabList } from "./registry";
 import { afterRender, flush, renderApp, requestRender, resetRenderState } from "./render";
 import { eventHooks, installListeners } from "./events";
@@ -248,13 +249,23 @@ describe("dispatch", () => {
     expect(h).toHaveBeenCalledTimes(1);
   });
 
-  test("a data-ui field writes its key", () => {
-    document.getElementById("main")!.innerHTML = `<input id="qq" data-ui="q">`;
+  // Markup may write only the keys a feature registered: not the preview, not what objects inherit.
+  test.each<[string, boolean, () => unknown]>([
+    ["q", true, () => ui.q],
+    ["st", true, () => ui.st],
+    ["preview", false, () => ui.preview],
+    ["__proto__", false, () => Object.getPrototypeOf(ui) === Object.prototype],
+    ["toString", false, () => typeof ui.toString],
+  ])("a data-ui field and the ui action write %s only when it is a registered key", (key, wrote, read) => {
+    const before = read();
+    document.getElementById("main")!.innerHTML = `<input id="qq" data-ui="${key}"><button id="b" data-act="ui" data-k="${key}" data-v="w2">`;
     const el = document.getElementById("qq") as HTMLInputElement;
-    el.value = "ruko";
+    el.value = "w1";
     el.dispatchEvent(new Event("input", { bubbles: true }));
-    expect(ui.q).toBe("ruko");
-    ui.q = "";
+    expect(read()).toBe(wrote ? "w1" : before);
+    document.getElementById("b")!.click();
+    expect(read()).toBe(wrote ? "w2" : before);
+    Object.assign(ui, { q: "", st: "aktif" });
   });
 
   test("a drop hands the dragged value and its target to the drop hooks until one takes it", () => {

@@ -19,6 +19,16 @@ declare module "../../shell/actions" {
   }
 }
 
+declare module "../../shell/ui-state" {
+  interface UiState {
+    /** Which card the gate shows: "masuk" (the default), "daftar" or "lupa". */
+    authMode?: string;
+    /** The banner line and its tone. */
+    authMsg?: string;
+    authTone?: "info" | "ok" | "bad";
+  }
+}
+
 renderHooks.authScreen = authScreen;
 
 FormTable.login = submitLogin;

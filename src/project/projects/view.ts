@@ -1,6 +1,6 @@
 // Projects on screen: the list of cards, the project page with its tab strip, and the summary tab.
 import { html, join, type Html, type Markup } from "../../lib/html";
-import { act } from "../../shell/actions";
+import { uiAct, uiField } from "../../shell/actions";
 import { daysBetween, fmtDate, fmtDay, fmtNumber, fmtRp, fmtRpShort, fmtStamp, num, round1, sumOf, todayIso } from "../../lib/format";
 import { icon } from "../../shell/icons";
 import { tabList, type Route, type TabDef } from "../../shell/registry";
@@ -69,10 +69,10 @@ export function projectList(): Markup {
   ];
   const header = pageHeader("Proyek", `${all.length} proyek`, mayEdit ? newProjectButton() : "");
   const filters = html`<div class="filters">
-    <input class="search" type="search" id="projQ" data-ui="q" value="${q}" placeholder="Cari nama, kode, lokasi, pelanggan" aria-label="Cari proyek" autocomplete="off">
+    <input class="search" type="search" id="projQ"${uiField("q")} value="${q}" placeholder="Cari nama, kode, lokasi, pelanggan" aria-label="Cari proyek" autocomplete="off">
     <div class="chips" role="group" aria-label="Status proyek">${chips.map(
       (c) =>
-        html`<button type="button" class="chip${c.value === st ? " on" : ""}" aria-pressed="${c.value === st ? "true" : "false"}"${act("ui", { k: "st", v: c.value })}>${c.label}</button>`,
+        html`<button type="button" class="chip${c.value === st ? " on" : ""}" aria-pressed="${c.value === st ? "true" : "false"}"${uiAct("st", c.value)}>${c.label}</button>`,
     )}</div>
   </div>`;
   if (!shown.length) {

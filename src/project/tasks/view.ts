@@ -1,6 +1,6 @@
 // Tasks on screen: the project's board, task rows, and the company-wide task list.
 import { html, join, type Html, type Markup } from "../../lib/html";
-import { act } from "../../shell/actions";
+import { act, uiAct } from "../../shell/actions";
 import { fmtDay, todayIso } from "../../lib/format";
 import { icon } from "../../shell/icons";
 import { avatar, emptyState, memberName, pageHeader, statusPill, type StatusEntry } from "../../shell/builders";
@@ -86,7 +86,7 @@ export function boardTab(p: Rec): Markup {
 
 function chip(value: string, label: string): Markup {
   const on = ui.tq === value;
-  return html`<button type="button" class="chip${on ? " on" : ""}" aria-pressed="${on ? "true" : "false"}"${act("ui", { k: "tq", v: value })}>${label}</button>`;
+  return html`<button type="button" class="chip${on ? " on" : ""}" aria-pressed="${on ? "true" : "false"}"${uiAct("tq", value)}>${label}</button>`;
 }
 
 export function tasksScreen(): Markup {
@@ -108,7 +108,7 @@ export function tasksScreen(): Markup {
   const more = (g: TaskGroup): Markup => {
     const hidden = g.key === "done" ? 0 : g.count - g.tasks.length;
     return hidden > 0
-      ? html`<div class="row"><span class="muted small">${hidden} tugas lainnya tidak ditampilkan.</span><button type="button" class="btn sm ghost"${act("ui", { k: "tqAll", v: "1" })}>Tampilkan semua</button></div>`
+      ? html`<div class="row"><span class="muted small">${hidden} tugas lainnya tidak ditampilkan.</span><button type="button" class="btn sm ghost"${uiAct("tqAll", "1")}>Tampilkan semua</button></div>`
       : html``;
   };
   const body = groups.length
