@@ -4,6 +4,7 @@ import { act, type ActionName } from "./actions";
 import { icon } from "./icons";
 import { mailUrl, num, round1, waUrl } from "../lib/format";
 import { getRecord, recordName } from "../store/records";
+import { asMember, text } from "../store/views";
 
 // ---- statuses ----------------------------------------------------------------------------
 
@@ -21,10 +22,6 @@ export type StatusTable = readonly StatusEntry[];
 /** A table of plain choices (roles, categories, skills): the label is the value, no colour. */
 export function plainChoices(labels: readonly string[]): StatusTable {
   return labels.map((label) => ({ value: label, label }));
-}
-
-function text(value: unknown): string {
-  return typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
 }
 
 /** The entry for a stored value; an unknown value stands for itself, muted ("—" when empty). */
@@ -102,7 +99,7 @@ function hueOf(id: string): number {
 export function avatar(memberId: string | null | undefined): Markup {
   const m = getRecord("members", memberId);
   if (!m) return html``;
-  const name = typeof m.name === "string" ? m.name : "";
+  const name = asMember(m).name;
   return html`<span class="av" style="background:hsl(${hueOf(m.id)} 42% 40%)" title="${name}">${initials(name)}</span>`;
 }
 

@@ -4,9 +4,10 @@ import { act, formAttr } from "../../shell/actions";
 import { icon } from "../../shell/icons";
 import { ui } from "../../shell/ui-state";
 import { appState, getSettings } from "../../store/records";
+import { asSettings } from "../../store/views";
 
 function authCard(title: string, body: Markup): Markup {
-  const company = String(getSettings().company ?? "").trim() || "Tarnu";
+  const company = asSettings(getSettings()).company.trim() || "Tarnu";
   const msg = ui.authMsg ?? "";
   const tone = ui.authTone === "bad" || ui.authTone === "ok" ? ` ${ui.authTone}` : "";
   return html`<div class="gate">

@@ -5,6 +5,7 @@ import { emptyState, pageHeader } from "../../shell/builders";
 import { sortedByName } from "../../shell/forms";
 import { ROLES, RoleLabels } from "../../shell/roles";
 import { appState, type Profile } from "../../store/records";
+import { asCustomer, asMember } from "../../store/views";
 import { loadUsersOnce, NEW_MEMBER, ownAccountId } from "./actions";
 
 function shownName(p: Profile): string {
@@ -54,14 +55,14 @@ function linkCell(p: Profile): Markup {
       "",
       "— pilih pelanggan —",
       p.customer_id,
-    )}${sortedByName("customers").map((c) => option(c.id, String(c.name ?? ""), p.customer_id))}</select>
+    )}${sortedByName("customers").map((c) => option(c.id, asCustomer(c).name, p.customer_id))}</select>
       <div class="small muted">Klien hanya melihat proyek pelanggan ini.</div>`;
   }
   return html`<select data-prof="${p.id}" data-field="member_id" aria-label="Anggota untuk ${shownName(p)}">${option(
     "",
     "— belum ditautkan —",
     p.member_id,
-  )}${sortedByName("members").map((m) => option(m.id, String(m.name ?? ""), p.member_id))}${option(
+  )}${sortedByName("members").map((m) => option(m.id, asMember(m).name, p.member_id))}${option(
     NEW_MEMBER,
     "+ Buat anggota baru dari akun ini",
     null,

@@ -8,16 +8,17 @@ import { openRecordForm } from "../../shell/forms";
 import { currentMemberId } from "../../shell/roles";
 import { getRecord } from "../../store/records";
 import type { Rec } from "../../store/collections";
-import { checklistOf, commentsOf, COMMENT_MAX, doneCount, reminderText, str } from "./figures";
+import { asComment, asMember, asTask } from "../../store/views";
+import { checklistOf, commentsOf, COMMENT_MAX, doneCount, reminderText } from "./figures";
 
 const NEUTRAL_BADGE = html`<span class="av" style="background:hsl(150 6% 50%)" aria-hidden="true">?</span>`;
 
 function reminder(t: Rec): Markup {
   if (t.status === "selesai") return html``;
-  const m = getRecord("members", str(t.assigneeId));
+  const m = getRecord("members", asTask(t).assigneeId);
   // A number too short to dial would open the messaging service on nobody.
   if (!m || !normalizePhone(m.phone)) return html``;
-  const name = str(m.name);
+  const name = asMember(m).name;
   const space = name.indexOf(" ");
   const first = space < 0 ? name : name.slice(0, space);
   return html`<div class="row">${waLink(m.phone, reminderText(t, name), `Ingatkan ${first} via WA`)}</div>`;
@@ -43,11 +44,12 @@ export function taskExtraPanel(t: Rec): Markup {
   const me = currentMemberId();
   const comments = html`<div class="fld">
     <div class="row"><span class="cap">Komentar</span><span class="muted">${list.length}</span></div>
-    ${list.map((c) => {
-      const by = str(c.by);
+    ${list.map((r) => {
+      const c = asComment(r);
+      const by = c.by;
       return html`<div class="row cmt">${getRecord("members", by) ? avatar(by) : NEUTRAL_BADGE}<div>
-        <b>${memberName(by)}</b> <span class="small muted">${fmtStamp(typeof c.t === "number" ? c.t : undefined)}</span>
-        <div class="cmt-text">${str(c.text)}</div></div></div>`;
+        <b>${memberName(by)}</b> <span class="small muted">${fmtStamp(c.t)}</span>
+        <div class="cmt-text">${c.text}</div></div></div>`;
     })}
     ${me
       ? html`<div class="row"><input id="cmNew" type="text" placeholder="Tulis komentar" aria-label="Komentar baru" maxlength="${COMMENT_MAX}" autocomplete="off">

@@ -8,9 +8,10 @@ import { currentMemberId } from "../../shell/roles";
 import { ui } from "../../shell/ui-state";
 import { listRecords, recordName, recordsWhere } from "../../store/records";
 import type { Rec } from "../../store/collections";
+import { asTask } from "../../store/views";
 import { isOverdue, projectTasks } from "../projects/figures";
 import {
-  checklistOf, commentsOf, doneCount, endOf, GROUP_SHOWN, groupTasks, progressOf, sortByEnd, statusKey, str, taskStatuses,
+  commentsOf, doneCount, endOf, GROUP_SHOWN, groupTasks, progressOf, sortByEnd, statusKey, taskStatuses,
   type TaskGroup,
 } from "./figures";
 
@@ -24,19 +25,20 @@ function moveButton(t: Rec, to: StatusEntry, back: boolean): Markup {
 }
 
 function taskCard(t: Rec, col: string, prev?: StatusEntry, next?: StatusEntry): Markup {
-  const cl = checklistOf(t);
+  const v = asTask(t);
+  const cl = v.checklist;
   const comments = commentsOf(t.id).length;
   const end = endOf(t);
   const dates = end
     ? html`<span${isOverdue(t) ? html` class="late"` : ""}>${fmtDay(t.start)} – ${fmtDay(end)}</span>`
     : html`<span>Tanpa tanggal</span>`;
-  const meta: Html[] = [avatar(str(t.assigneeId))];
+  const meta: Html[] = [avatar(v.assigneeId)];
   if (cl.length) meta.push(html`<span title="Checklist" aria-label="Checklist ${doneCount(cl)} dari ${cl.length}">☑ ${doneCount(cl)}/${cl.length}</span>`);
   if (comments) meta.push(html`<span title="Komentar" aria-label="${comments} komentar">💬 ${comments}</span>`);
   meta.push(dates);
   if (col === "proses") meta.push(html`<span class="num">${progressOf(t)}%</span>`);
   return html`<article class="task" draggable="true" data-drag="${t.id}"${act("editTask", { id: t.id })} tabindex="0">
-    <div class="task-t">${prioMark(t)}${str(t.title)}</div>
+    <div class="task-t">${prioMark(t)}${v.title}</div>
     <div class="task-m row muted small">${meta}</div>
     <div class="task-b row">${prev ? moveButton(t, prev, true) : ""}${next ? moveButton(t, next, false) : ""}</div>
   </article>`;
@@ -58,7 +60,8 @@ export function taskBoard(tasks: readonly Rec[]): Markup {
 
 /** One task line of a list: title, project, who, due text, status and an edit button. */
 export function taskRow(t: Rec, showProject: boolean): Markup {
-  const pid = str(t.projectId);
+  const v = asTask(t);
+  const pid = v.projectId;
   const end = endOf(t);
   const due: Html = !end
     ? "Tanpa tenggat"
@@ -67,10 +70,10 @@ export function taskRow(t: Rec, showProject: boolean): Markup {
       : `s/d ${fmtDay(end)}`;
   const parts: Html[] = [];
   if (showProject) parts.push(html`<a href="#proyek-${pid}-tugas">${recordName("projects", pid)}</a>`);
-  parts.push(memberName(str(t.assigneeId)), due);
+  parts.push(memberName(v.assigneeId), due);
   return html`<div class="task-row">
-    <div class="task-row-t"><b>${prioMark(t)}${str(t.title)}</b>
-      <div class="muted small">${avatar(str(t.assigneeId))} ${join(parts, " · ")}</div></div>
+    <div class="task-row-t"><b>${prioMark(t)}${v.title}</b>
+      <div class="muted small">${avatar(v.assigneeId)} ${join(parts, " · ")}</div></div>
     <div class="task-row-end row">${statusPill(taskStatuses, statusKey(t))}<button type="button" class="btn sm"${act("editTask", { id: t.id })}>Ubah</button></div>
   </div>`;
 }
