@@ -12,8 +12,8 @@ export class Markup {
   }
 }
 
-/** Anything may be interpolated: only `Markup` passes unescaped, lists are joined. */
-export type Html = Markup | string | number | boolean | null | undefined | readonly Html[] | { readonly [k: string]: unknown };
+/** What may be interpolated: markup passes unescaped, plain values are escaped, lists are joined. */
+export type Html = Markup | string | number | boolean | null | undefined | readonly Html[];
 
 const ESC: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
 
@@ -41,7 +41,7 @@ function skelPart(v: unknown): string {
   return part(v);
 }
 
-export function html(strings: TemplateStringsArray, ...values: unknown[]): Markup {
+export function html(strings: TemplateStringsArray, ...values: readonly Html[]): Markup {
   let out = strings[0];
   let keyed = false;
   for (let i = 0; i < values.length; i++) {

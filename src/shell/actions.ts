@@ -1,48 +1,21 @@
-// The action and form tables. The names are fixed so a misspelt `data-act` fails the type check.
+// The action and form tables. Each feature declares the names it adds where it registers them:
+//   declare module "../../shell/actions" { interface ActionNames { newTask: true } }
+// so markup made with `act`/`formAttr` and calls of `runAction` fail the type check on a misspelt name.
+import { html, raw, type Markup } from "../lib/html";
+import type { UiTextKey } from "./ui-state";
 
-export const ACTION_NAMES = [
-  "authMode", "logout", "reloadProfile",
-  "reloadUsers", "profActive",
-  "install",
-  "close", "ui",
-  "newItem", "editItem", "delItem", "newWorker",
-  "newProject", "editProject", "delProject",
-  "newTask", "editTask", "moveTask", "csvTasks", "clAdd", "clDel", "cmAdd",
-  "uploadPhoto", "viewPhoto", "dlPhoto", "delPhoto",
-  "newReport", "viewReport", "delReport", "copyReport", "repPrint",
-  "newInsp", "editInsp", "inspSave", "delInsp", "fixItem", "delTpl",
-  "att", "attToCost",
-  "newRab", "newCost", "csvBudget",
-  "uploadDoc", "delDoc",
-  "uploadPlan", "delPlan", "newPin", "editPin", "delPin",
-  "newBill", "billStd", "billInvoice", "billView", "billPay", "newCO", "coSet", "newPO", "editPO",
-  "poRow", "poDelRow", "poSet", "poView", "poDel",
-  "cal",
-  "preview",
-  "backup", "restore", "wipe", "delCf",
-  "docPrint", "docDl",
-  "progRep",
-  "notif", "pushOn",
-  "search",
-  "seed",
-] as const;
+export interface ActionNames {
+  close: true;
+  ui: true;
+  /** The identity block's "Keluar dari pratinjau"; the client portal registers the handler. */
+  preview: true;
+}
 
-export type ActionName = (typeof ACTION_NAMES)[number];
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by declaration merging
+export interface FormNames {}
 
-export const FORM_NAMES = [
-  "login", "signup", "forgot", "newpw",
-  "item",
-  "photo",
-  "report",
-  "newInsp", "tpl",
-  "doc",
-  "chat",
-  "plan", "pin",
-  "billPay", "po",
-  "company", "cf", "restore",
-] as const;
-
-export type FormName = (typeof FORM_NAMES)[number];
+export type ActionName = keyof ActionNames & string;
+export type FormName = keyof FormNames & string;
 
 /** The values of an action element: its `data-` attributes without the prefix, plus `act`. */
 export type ActionValues = { act?: string; [key: string]: string | undefined };
@@ -53,12 +26,43 @@ export type FormHandler = (form: HTMLFormElement) => unknown;
 export const ACT: Partial<Record<ActionName, ActionHandler>> = {};
 export const FormTable: Partial<Record<FormName, FormHandler>> = {};
 
-export function isActionName(name: string): name is ActionName {
-  return (ACTION_NAMES as readonly string[]).includes(name);
+/** The handler for a name read from the page: only the table's own entries count, never `toString` and the like. */
+export function actionFor(name: string): ActionHandler | undefined {
+  return Object.hasOwn(ACT, name) ? ACT[name as ActionName] : undefined;
 }
 
-export function isFormName(name: string): name is FormName {
-  return (FORM_NAMES as readonly string[]).includes(name);
+export function formFor(name: string): FormHandler | undefined {
+  return Object.hasOwn(FormTable, name) ? FormTable[name as FormName] : undefined;
+}
+
+// Attribute names cannot be escaped, only checked; HTML lower-cases them, so only lower-case
+// names reach a handler under the name the caller gave.
+const DATA_NAME = /^[a-z][a-z0-9_-]*$/;
+
+/**
+ * ` data-act="{name}"` and one ` data-{key}="{value}"` per entry, values escaped. Entries whose key
+ * is not a lower-case attribute name (or is `act` itself) are left out.
+ */
+export function act(name: ActionName, data: Readonly<Record<string, string | number>> = {}): Markup {
+  const attrs = Object.entries(data)
+    .filter(([key]) => DATA_NAME.test(key) && key !== "act")
+    .map(([key, value]) => html` data-${raw(key)}="${value}"`);
+  return html` data-act="${name}"${attrs}`;
+}
+
+/** The `ui` action that sets one view choice to a value. */
+export function uiAct(key: UiTextKey, value: string | number): Markup {
+  return act("ui", { k: key, v: value });
+}
+
+/** ` data-ui="{key}"`: a field whose input writes that view choice. */
+export function uiField(key: UiTextKey): Markup {
+  return html` data-ui="${key}"`;
+}
+
+/** ` data-form="{name}"` for a form the `FormTable` answers. */
+export function formAttr(name: FormName): Markup {
+  return html` data-form="${name}"`;
 }
 
 /** Reads `data-*` attributes by their exact names (`data-pid` → `pid`). */

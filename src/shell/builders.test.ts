@@ -3,6 +3,7 @@ import { afterEach, beforeAll, describe, expect, test, vi } from "vitest";
 import type { Markup } from "../lib/html";
 import { html } from "../lib/html";
 import { icon } from "./icons";
+import { act, formAttr } from "./actions";
 import { saveRecord } from "../store/records";
 import { showToast, TOAST_MS } from "./toast";
 import {
@@ -187,9 +188,15 @@ describe("actionButton", () => {
   });
 
   test("a plain button; names that are not attribute names are left out", () => {
-    const b = first(actionButton("Hapus", "delTask", { 'x onclick="alert(1)"': 1, projectId: "p1", id: "t1" }));
+    const b = first(actionButton("Hapus", "delItem", { 'x onclick="alert(1)"': 1, projectId: "p1", id: "t1" }));
     expect(b.className).toBe("btn");
     expect(b.getAttributeNames().sort()).toEqual(["class", "data-act", "data-id", "type"]);
+  });
+
+  test("act marks any element, values escaped, and its name cannot be overridden by the data", () => {
+    const row = first(html`<div${act("editItem", { col: "customers", id: HOSTILE, act: "delItem" })}${formAttr("item")}></div>`);
+    expect(row.getAttributeNames()).toEqual(["data-act", "data-col", "data-id", "data-form"]);
+    expect([row.getAttribute("data-act"), row.getAttribute("data-id"), row.getAttribute("data-form")]).toEqual(["editItem", HOSTILE, "item"]);
   });
 });
 

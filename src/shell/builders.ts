@@ -1,8 +1,10 @@
 // Small markup pieces every screen shares: pills, headers, empty states, bars, buttons, people.
-import { html, raw, type Html, type Markup } from "../lib/html";
+import { html, type Html, type Markup } from "../lib/html";
+import { act, type ActionName } from "./actions";
 import { icon } from "./icons";
 import { mailUrl, num, round1, waUrl } from "../lib/format";
 import { getRecord, recordName } from "../store/records";
+import { asMember, text } from "../store/views";
 
 // ---- statuses ----------------------------------------------------------------------------
 
@@ -20,10 +22,6 @@ export type StatusTable = readonly StatusEntry[];
 /** A table of plain choices (roles, categories, skills): the label is the value, no colour. */
 export function plainChoices(labels: readonly string[]): StatusTable {
   return labels.map((label) => ({ value: label, label }));
-}
-
-function text(value: unknown): string {
-  return typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
 }
 
 /** The entry for a stored value; an unknown value stands for itself, muted ("—" when empty). */
@@ -62,24 +60,17 @@ export function progressBar(value: number, done = false, over = false): Markup {
   return html`<div class="bar" role="progressbar" aria-valuenow="${v}" aria-valuemin="0" aria-valuemax="100"><i class="${fill}" style="width:${width}%"></i></div>`;
 }
 
-// Attribute names cannot be escaped, only checked; HTML lower-cases them, so only lower-case
-// names reach a handler under the name the caller gave.
-const DATA_NAME = /^[a-z][a-z0-9_-]*$/;
-
 /**
  * A button dispatched by its action name, with one data-{name} attribute per entry.
- * Entries whose name is not a lower-case attribute name are left out.
+ * Entries whose name is not a lower-case attribute name are left out (see `act`).
  */
 export function actionButton(
   label: Html,
-  action: string,
+  action: ActionName,
   data: Readonly<Record<string, string | number>> = {},
   styles = "",
 ): Markup {
-  const attrs = Object.entries(data)
-    .filter(([name]) => DATA_NAME.test(name))
-    .map(([name, value]) => html` data-${raw(name)}="${value}"`);
-  return html`<button type="button" class="${styles ? `btn ${styles}` : "btn"}" data-act="${action}"${attrs}>${label}</button>`;
+  return html`<button type="button" class="${styles ? `btn ${styles}` : "btn"}"${act(action, data)}>${label}</button>`;
 }
 
 // ---- people ------------------------------------------------------------------------------
@@ -108,7 +99,7 @@ function hueOf(id: string): number {
 export function avatar(memberId: string | null | undefined): Markup {
   const m = getRecord("members", memberId);
   if (!m) return html``;
-  const name = typeof m.name === "string" ? m.name : "";
+  const name = asMember(m).name;
   return html`<span class="av" style="background:hsl(${hueOf(m.id)} 42% 40%)" title="${name}">${initials(name)}</span>`;
 }
 

@@ -1,5 +1,6 @@
 // The modal layer: one dialog at a time, with a yes/no question on top.
 import { html, type Html, type Markup } from "../lib/html";
+import { act } from "./actions";
 
 let pendingCancel: (() => void) | null = null;
 let returnFocus: HTMLElement | null = null;
@@ -68,7 +69,7 @@ export function confirmDialog(question: string, yesLabel = "Hapus"): Promise<boo
     openDialog(html`<h2>Yakin?</h2>
       <p>${question}</p>
       <div class="foot">
-        <button type="button" class="btn" data-act="close">Batal</button>
+        <button type="button" class="btn"${act("close")}>Batal</button>
         <button type="button" class="btn pri" data-yes>${yesLabel}</button>
       </div>`);
     pendingCancel = () => resolve(false);

@@ -1,8 +1,8 @@
 // Document-level listeners: screens are markup, all input reaches the logic through here.
-import { ACT, FormTable, isActionName, isFormName, valuesOf } from "./actions";
+import { ACT, actionFor, formFor, valuesOf } from "./actions";
 import { closeDialog, dialogOpen, trapTab } from "./dialog";
 import { requestRender } from "./render";
-import { ui } from "./ui-state";
+import { setUi } from "./ui-state";
 
 /** Extension points for the features that own the other listeners of the table. */
 export const eventHooks = {
@@ -41,9 +41,10 @@ function onClick(ev: MouseEvent): void {
   const control = target.closest("button, a[href], input, select, textarea, label");
   if (control && control !== el && el.contains(control)) return;
   const name = el.getAttribute("data-act") ?? "";
-  if (!isActionName(name) || !ACT[name]) return;
+  const handler = actionFor(name);
+  if (!handler) return;
   ev.preventDefault();
-  ACT[name]!({ ...valuesOf(el), act: name }, el);
+  handler({ ...valuesOf(el), act: name }, el);
 }
 
 function onSubmit(ev: SubmitEvent): void {
@@ -52,17 +53,14 @@ function onSubmit(ev: SubmitEvent): void {
   if (!form) return;
   ev.preventDefault();
   const name = form.getAttribute("data-form") ?? "";
-  if (isFormName(name)) FormTable[name]?.(form);
+  formFor(name)?.(form);
 }
 
 function onInput(ev: Event): void {
   const el = ev.target instanceof HTMLElement ? ev.target : null;
   if (!el) return;
   const key = el.getAttribute("data-ui");
-  if (key) {
-    ui[key] = (el as HTMLInputElement).value;
-    requestRender();
-  }
+  if (key && setUi(key, (el as HTMLInputElement).value)) requestRender();
   for (const h of eventHooks.input) h(el, ev);
 }
 
@@ -179,6 +177,6 @@ export function installListeners(): void {
 // The two actions of the dispatch itself.
 ACT.close = () => closeDialog();
 ACT.ui = (v) => {
-  if (v.k) ui[v.k] = v.v ?? "";
+  if (v.k) setUi(v.k, v.v ?? "");
   requestRender();
 };

@@ -1,6 +1,6 @@
 // Schema-driven record forms: one generic dialog whose fields come from `SCHEMA`.
 import { html, join, type Html, type Markup } from "../lib/html";
-import { ACT, FormTable } from "./actions";
+import { act, ACT, formAttr, FormTable } from "./actions";
 import { closeDialog, confirmDialog, openDialog } from "./dialog";
 import type { StatusTable } from "./builders";
 import { compareText } from "../lib/format";
@@ -99,14 +99,14 @@ export function fieldControl(f: FieldDef, value: Json | undefined, idPrefix = "f
       )}</select>`;
     case "ref":
       return html`<select id="${id}" name="${f.k}"${req}><option value="">— pilih —</option>${
-        f.ref ? sortedByName(f.ref).map((r) => html`<option value="${r.id}"${r.id === v ? html` selected` : ""}>${r.name ?? r.title}</option>`) : ""
+        f.ref ? sortedByName(f.ref).map((r) => html`<option value="${r.id}"${r.id === v ? html` selected` : ""}>${text(r.name ?? r.title)}</option>`) : ""
       }</select>`;
     case "multi": {
       const chosen = new Set(Array.isArray(value) ? value.map(String) : []);
       const recs = f.ref ? listRecords(f.ref) : [];
       if (!recs.length) return html`<p class="muted small" data-multi="${f.k}">Belum ada data.</p>`;
       return html`<div class="checks" role="group" aria-label="${f.l}" data-multi="${f.k}">${recs.map(
-        (r) => html`<label><input type="checkbox" name="${f.k}" value="${r.id}"${chosen.has(r.id) ? html` checked` : ""}> ${r.name ?? r.title}</label>`,
+        (r) => html`<label><input type="checkbox" name="${f.k}" value="${r.id}"${chosen.has(r.id) ? html` checked` : ""}> ${text(r.name ?? r.title)}</label>`,
       )}</div>`;
     }
     case "number":
@@ -160,12 +160,12 @@ export function openRecordForm(col: Collection, record: RecordInput, opts: Recor
   const id = record.id ?? "";
   const title = opts.title ?? (id ? "Ubah " : "Tambah ") + label;
   openDialog(html`<h2>${title}</h2>
-    <form data-form="item" data-col="${col}" data-id="${id}">
+    <form${formAttr("item")} data-col="${col}" data-id="${id}">
       ${fieldBlocks(fieldsOf(col), record)}
       ${opts.extra ?? ""}
       <div class="foot">
-        ${id ? html`<button type="button" class="btn danger ghost left" data-act="delItem" data-col="${col}" data-id="${id}">Hapus</button>` : ""}
-        <button type="button" class="btn" data-act="close">Batal</button>
+        ${id ? html`<button type="button" class="btn danger ghost left"${act("delItem", { col, id })}>Hapus</button>` : ""}
+        <button type="button" class="btn"${act("close")}>Batal</button>
         <button type="submit" class="btn pri">Simpan</button>
       </div>
     </form>`);
@@ -196,6 +196,17 @@ export function collectFields(form: HTMLFormElement, col: string): RecordInput {
 export function displayName(r: { [k: string]: Json | undefined }): string {
   const n = r.name || r.title || r.desc;
   return n === undefined || n === null ? "" : String(n);
+}
+
+declare module "./actions" {
+  interface ActionNames {
+    newItem: true;
+    editItem: true;
+    delItem: true;
+  }
+  interface FormNames {
+    item: true;
+  }
 }
 
 FormTable.item = async (form) => {

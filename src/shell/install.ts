@@ -1,6 +1,12 @@
 // The web view's offer to install the app, and the two device flags the "Lainnya" screen uses.
 import { ACT } from "./actions";
 
+declare module "./actions" {
+  interface ActionNames {
+    install: true;
+  }
+}
+
 interface InstallPromptEvent extends Event {
   prompt(): Promise<void>;
   userChoice?: Promise<unknown>;

@@ -1,5 +1,6 @@
 // The generic directory screen: a table driven by the schema's list fields.
 import { html, keyedList, type Html, type Markup } from "../lib/html";
+import { act } from "./actions";
 import { icon } from "./icons";
 import { actionButton, emptyState, pageHeader } from "./builders";
 import { fmtRp } from "../lib/format";
@@ -38,7 +39,7 @@ export function recordList(col: Collection, extra?: ExtraColumn): Markup {
       html``,
       rows.map((r) => [
         r.id,
-        html`<tr${editable ? html` class="click" data-act="editItem" data-col="${col}" data-id="${r.id}" tabindex="0"` : ""}>${fields.map(
+        html`<tr${editable ? html` class="click"${act("editItem", { col, id: r.id })} tabindex="0"` : ""}>${fields.map(
           (f) => cell(r, f),
         )}${extra ? html`<td data-l="${extra.heading}">${extra.value(r)}</td>` : ""}</tr>`,
       ]),

@@ -1,6 +1,7 @@
 // The registries of global screens (modules) and project tabs, and routing by location hash.
 import type { Html } from "../lib/html";
 import type { IconName } from "./icons";
+import type { Permission } from "./roles";
 import type { Rec } from "../store/collections";
 
 export interface Route {
@@ -18,7 +19,7 @@ export interface ModuleDef {
   mobile?: 1;
   /** Only in cloud mode (the users screen). */
   cloudOnly?: 1;
-  perm?: string;
+  perm?: Permission;
   client?: 1;
   render: (route: Route) => Html;
 }
@@ -26,7 +27,7 @@ export interface ModuleDef {
 export interface TabDef {
   id: string;
   label: string;
-  perm?: string;
+  perm?: Permission;
   render: (project: Rec) => Html;
 }
 

@@ -1,11 +1,13 @@
 // The render loop: at most one full render per display frame, rebuilt from state, putting
 // back what a user would lose (typed values, focus and caret, chat scroll, visible tab).
 import { beginKeyed, endKeyed, html, join, type Html, type KeyedItems, type Markup } from "../lib/html";
+import { act } from "./actions";
 import { icon } from "./icons";
 import { findModule, moduleList, parseRoute, type ModuleDef, type Route } from "./registry";
 import { can, currentMemberId, effectiveRole, isClientView, roleLabel } from "./roles";
 import { ui } from "./ui-state";
 import { appState, getSettings, recordName } from "../store/records";
+import { text } from "../store/views";
 import { sortedByName } from "./forms";
 import { syncStatus, type SyncLine } from "../store/sync-status";
 import { install } from "./install";
@@ -143,7 +145,7 @@ export function memberOptions(): Markup {
   const me = currentMemberId();
   const members = sortedByName("members");
   return html`<option value="">— pilih nama —</option>${members.map(
-    (m) => html`<option value="${m.id}"${m.id === me ? html` selected` : ""}>${m.name}</option>`,
+    (m) => html`<option value="${m.id}"${m.id === me ? html` selected` : ""}>${text(m.name)}</option>`,
   )}`;
 }
 
@@ -156,7 +158,7 @@ export function renderMeBlock(selId: string): Markup {
   if (ui.preview) {
     return html`<div class="me-name">Pratinjau portal klien</div>
       <div class="me-sub">${recordName("customers", ui.preview)}</div>
-      <button type="button" class="btn sm ghost" data-act="preview" data-c="">Keluar dari pratinjau</button>`;
+      <button type="button" class="btn sm ghost"${act("preview", { c: "" })}>Keluar dari pratinjau</button>`;
   }
   let who: Markup;
   if (appState.mode === "demo") {
@@ -168,10 +170,10 @@ export function renderMeBlock(selId: string): Markup {
     const name = p?.name || email || "";
     who = html`<div class="me-name">${name}</div>
       <div class="me-sub">${roleLabel(effectiveRole())} · ${email}</div>
-      <button type="button" class="btn sm ghost" data-act="logout">Keluar</button>`;
+      <button type="button" class="btn sm ghost"${act("logout")}>Keluar</button>`;
   }
   const inst = install.prompt
-    ? html`<button type="button" class="btn sm" data-act="install">${icon("dl")} Pasang aplikasi</button>`
+    ? html`<button type="button" class="btn sm"${act("install")}>${icon("dl")} Pasang aplikasi</button>`
     : "";
   return html`${who}${inst}${syncLine()}`;
 }

@@ -38,8 +38,8 @@ export function effectiveRole(): string {
   return ui.preview && (r === "admin" || r === "manajer") ? "klien" : r;
 }
 
-export function can(name: Permission | string): boolean {
-  const perms = (RolePermissions as Record<string, readonly string[]>)[effectiveRole()] ?? [];
+export function can(name: Permission): boolean {
+  const perms: readonly (Permission | "*")[] = (RolePermissions as Partial<Record<string, readonly (Permission | "*")[]>>)[effectiveRole()] ?? [];
   return (perms.includes("*") && name !== "client") || perms.includes(name);
 }
 

@@ -5,6 +5,7 @@ import "../company/home/index";
 import "../company/directories/index";
 import "../company/log/index";
 import "../company/more/index";
+import "../project/projects/index";
 import { addModule, addProjectTab, moduleList, parseRoute, tabList } from "./registry";
 import { afterRender, flush, renderApp, requestRender, resetRenderState } from "./render";
 import { eventHooks, installListeners } from "./events";
@@ -198,14 +199,19 @@ describe("navigation", () => {
 });
 
 describe("dispatch", () => {
-  test("a click runs the action with the element's data values; unknown actions keep the default", () => {
+  test("a click runs the action with the element's data values", () => {
     const got = vi.fn();
-    ACT.cal = got;
-    document.getElementById("main")!.innerHTML = `<a href="#x" data-act="cal" data-m="2024-05" data-pid="p1"><span id="in">go</span></a><a id="unk" href="#y" data-act="nope">n</a>`;
+    ACT.newTask = got;
+    document.getElementById("main")!.innerHTML = `<a href="#x" data-act="newTask" data-m="2024-05" data-pid="p1"><span id="in">go</span></a>`;
     document.getElementById("in")!.click();
-    expect(got).toHaveBeenCalledWith({ act: "cal", m: "2024-05", pid: "p1" }, expect.any(HTMLElement));
+    expect(got).toHaveBeenCalledWith({ act: "newTask", m: "2024-05", pid: "p1" }, expect.any(HTMLElement));
+  });
+
+  // Names come from the page: only the table's own entries run, not what every object inherits.
+  test.each(["nope", "toString", "constructor", "__proto__", "hasOwnProperty"])("an unknown action %s keeps the default", (name) => {
+    document.getElementById("main")!.innerHTML = `<a id="unk" href="#y" data-act="${name}">n</a>`;
     const ev = new MouseEvent("click", { bubbles: true, cancelable: true });
-    document.getElementById("unk")!.dispatchEvent(ev);
+    expect(() => document.getElementById("unk")!.dispatchEvent(ev)).not.toThrow();
     expect(ev.defaultPrevented).toBe(false);
   });
 
@@ -224,8 +230,8 @@ describe("dispatch", () => {
 
   test("a click on an action inside a label only toggles the label's box", () => {
     const h = vi.fn();
-    ACT.viewPhoto = h;
-    document.getElementById("main")!.innerHTML = `<label class="pick"><input type="checkbox"><img id="im" data-act="viewPhoto"></label>`;
+    ACT.editItem = h;
+    document.getElementById("main")!.innerHTML = `<label class="pick"><input type="checkbox"><img id="im" data-act="editItem"></label>`;
     document.getElementById("im")!.click();
     expect(h).not.toHaveBeenCalled();
   });
@@ -233,9 +239,9 @@ describe("dispatch", () => {
   test("a submit never reloads and reaches its form handler", async () => {
     const { FormTable } = await import("./actions");
     const h = vi.fn();
-    FormTable.chat = h;
-    document.getElementById("main")!.innerHTML = `<form data-form="chat" id="f"><input name="x"></form><form data-form="noop" id="g"></form>`;
-    for (const id of ["f", "g"]) {
+    FormTable.item = h;
+    document.getElementById("main")!.innerHTML = `<form data-form="item" id="f"><input name="x"></form><form data-form="noop" id="g"></form><form data-form="toString" id="h"></form>`;
+    for (const id of ["f", "g", "h"]) {
       const ev = new Event("submit", { bubbles: true, cancelable: true });
       document.getElementById(id)!.dispatchEvent(ev);
       expect(ev.defaultPrevented).toBe(true);
@@ -243,13 +249,23 @@ describe("dispatch", () => {
     expect(h).toHaveBeenCalledTimes(1);
   });
 
-  test("a data-ui field writes its key", () => {
-    document.getElementById("main")!.innerHTML = `<input id="qq" data-ui="q">`;
+  // Markup may write only the keys a feature registered: not the preview, not what objects inherit.
+  test.each<[string, boolean, () => unknown]>([
+    ["q", true, () => ui.q],
+    ["st", true, () => ui.st],
+    ["preview", false, () => ui.preview],
+    ["__proto__", false, () => Object.getPrototypeOf(ui) === Object.prototype],
+    ["toString", false, () => typeof ui.toString],
+  ])("a data-ui field and the ui action write %s only when it is a registered key", (key, wrote, read) => {
+    const before = read();
+    document.getElementById("main")!.innerHTML = `<input id="qq" data-ui="${key}"><button id="b" data-act="ui" data-k="${key}" data-v="w2">`;
     const el = document.getElementById("qq") as HTMLInputElement;
-    el.value = "ruko";
+    el.value = "w1";
     el.dispatchEvent(new Event("input", { bubbles: true }));
-    expect(ui.q).toBe("ruko");
-    ui.q = "";
+    expect(read()).toBe(wrote ? "w1" : before);
+    document.getElementById("b")!.click();
+    expect(read()).toBe(wrote ? "w2" : before);
+    Object.assign(ui, { q: "", st: "aktif" });
   });
 
   test("a drop hands the dragged value and its target to the drop hooks until one takes it", () => {

@@ -23,24 +23,36 @@ export const KeyValueStore = {
 export const KV_ME = "tarnu.me";
 export const KV_PREVIEW = "tarnu.preview";
 
+/**
+ * The view choices of the run. The shell keeps its own keys here; each feature declares its keys
+ * where it registers them:
+ *   declare module "../../shell/ui-state" { interface UiState { tq?: string } }
+ */
 export interface UiState {
-  q: string;
-  st: string;
-  tq: string;
-  jp: string;
+  /** The customer whose portal an admin or manager previews, or empty. */
   preview: string;
-  pp?: string;
-  authMode?: string;
-  authMsg?: string;
-  ad?: string;
-  plan?: string;
-  pinSt?: string;
-  cm?: string;
-  doc?: { title: string; html: string };
-  [key: string]: unknown;
 }
 
-export const ui: UiState = { q: "", st: "aktif", tq: "mine", jp: "", preview: "" };
+export type UiKey = keyof UiState & string;
+/** The keys that hold text: the only ones markup may name (`data-ui` fields, the `ui` action). */
+export type UiTextKey = { [K in UiKey]-?: string extends UiState[K] ? K : never }[UiKey];
+
+export const ui: UiState = { preview: "" };
+
+const writable = new Set<string>();
+
+/** A feature's keys that markup writes, with their first values. */
+export function addUiKeys(first: { readonly [K in UiTextKey]?: string }): void {
+  Object.assign(ui, first);
+  for (const k of Object.keys(first)) writable.add(k);
+}
+
+/** A write named by the page: only keys a feature gave to `addUiKeys` take it. */
+export function setUi(key: string, value: string): boolean {
+  if (!writable.has(key)) return false;
+  ui[key as UiTextKey] = value;
+  return true;
+}
 
 /** Boot step: the preview survives reloads. */
 export function loadUiState(): void {

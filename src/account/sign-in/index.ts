@@ -5,6 +5,30 @@ import { reloadProfile, signOut } from "../../store/session";
 import { authScreen } from "./view";
 import { setAuthMode, submitForgot, submitLogin, submitNewPassword, submitSignUp } from "./actions";
 
+declare module "../../shell/actions" {
+  interface ActionNames {
+    authMode: true;
+    logout: true;
+    reloadProfile: true;
+  }
+  interface FormNames {
+    login: true;
+    signup: true;
+    forgot: true;
+    newpw: true;
+  }
+}
+
+declare module "../../shell/ui-state" {
+  interface UiState {
+    /** Which card the gate shows: "masuk" (the default), "daftar" or "lupa". */
+    authMode?: string;
+    /** The banner line and its tone. */
+    authMsg?: string;
+    authTone?: "info" | "ok" | "bad";
+  }
+}
+
 renderHooks.authScreen = authScreen;
 
 FormTable.login = submitLogin;

@@ -1,11 +1,13 @@
 // The sign-in gate of cloud mode: what shows instead of the app until an activated account is in.
 import { html, type Html, type Markup } from "../../lib/html";
+import { act, formAttr } from "../../shell/actions";
 import { icon } from "../../shell/icons";
 import { ui } from "../../shell/ui-state";
 import { appState, getSettings } from "../../store/records";
+import { asSettings } from "../../store/views";
 
 function authCard(title: string, body: Markup): Markup {
-  const company = String(getSettings().company ?? "").trim() || "Tarnu";
+  const company = asSettings(getSettings()).company.trim() || "Tarnu";
   const msg = ui.authMsg ?? "";
   const tone = ui.authTone === "bad" || ui.authTone === "ok" ? ` ${ui.authTone}` : "";
   return html`<div class="gate">
@@ -24,7 +26,7 @@ function submit(label: string): Markup {
 }
 
 function modeButton(label: string, mode: string): Markup {
-  return html`<button type="button" class="btn sm ghost" data-act="authMode" data-v="${mode}">${label}</button>`;
+  return html`<button type="button" class="btn sm ghost"${act("authMode", { v: mode })}>${label}</button>`;
 }
 
 // The e-mail field keeps its id across the forms, so a typed address follows a switch of form.
@@ -37,14 +39,14 @@ function newPasswordField(id: string, label: string): Markup {
 function newPasswordScreen(): Markup {
   return authCard(
     "Buat kata sandi baru",
-    html`<form data-form="newpw">${newPasswordField("auNewPw", "Kata sandi baru (min. 8 karakter)")}${submit("Simpan kata sandi")}</form>`,
+    html`<form${formAttr("newpw")}>${newPasswordField("auNewPw", "Kata sandi baru (min. 8 karakter)")}${submit("Simpan kata sandi")}</form>`,
   );
 }
 
 function signUpScreen(): Markup {
   return authCard(
     "Daftar akun",
-    html`<form data-form="signup">
+    html`<form${formAttr("signup")}>
       <div class="fld"><label for="auName">Nama lengkap</label><input id="auName" name="name" autocomplete="name" required></div>
       ${emailField}
       ${newPasswordField("auSignPw", "Kata sandi (min. 8 karakter)")}
@@ -58,7 +60,7 @@ function signUpScreen(): Markup {
 function forgotScreen(): Markup {
   return authCard(
     "Lupa kata sandi",
-    html`<form data-form="forgot">${emailField}${submit("Kirim tautan reset")}</form>
+    html`<form${formAttr("forgot")}>${emailField}${submit("Kirim tautan reset")}</form>
     <div class="row">${modeButton("Kembali ke halaman masuk", "masuk")}</div>`,
   );
 }
@@ -66,7 +68,7 @@ function forgotScreen(): Markup {
 function signInScreen(): Markup {
   return authCard(
     "Masuk",
-    html`<form data-form="login">
+    html`<form${formAttr("login")}>
       ${emailField}
       <div class="fld"><label for="auPw">Kata sandi</label><input id="auPw" name="pw" type="password" autocomplete="current-password" required></div>
       ${submit("Masuk")}
@@ -77,8 +79,8 @@ function signInScreen(): Markup {
 
 function exitButtons(primary: string): Markup {
   return html`<div class="row">
-    <button type="button" class="btn pri" data-act="reloadProfile">${primary}</button>
-    <button type="button" class="btn" data-act="logout">Keluar</button>
+    <button type="button" class="btn pri"${act("reloadProfile")}>${primary}</button>
+    <button type="button" class="btn"${act("logout")}>Keluar</button>
   </div>`;
 }
 

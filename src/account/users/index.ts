@@ -5,6 +5,13 @@ import { addModule } from "../../shell/registry";
 import { usersScreen } from "./view";
 import { changeProfile, setActive, UserAdmin } from "./actions";
 
+declare module "../../shell/actions" {
+  interface ActionNames {
+    reloadUsers: true;
+    profActive: true;
+  }
+}
+
 addModule({
   id: "pengguna",
   label: "Pengguna",

@@ -1,9 +1,11 @@
 // "Pengguna & hak akses": every account with its role, linked member or customer, and status.
 import { html, type Markup } from "../../lib/html";
+import { act } from "../../shell/actions";
 import { emptyState, pageHeader } from "../../shell/builders";
 import { sortedByName } from "../../shell/forms";
 import { ROLES, RoleLabels } from "../../shell/roles";
 import { appState, type Profile } from "../../store/records";
+import { asCustomer, asMember } from "../../store/views";
 import { loadUsersOnce, NEW_MEMBER, ownAccountId } from "./actions";
 
 function shownName(p: Profile): string {
@@ -53,14 +55,14 @@ function linkCell(p: Profile): Markup {
       "",
       "— pilih pelanggan —",
       p.customer_id,
-    )}${sortedByName("customers").map((c) => option(c.id, String(c.name ?? ""), p.customer_id))}</select>
+    )}${sortedByName("customers").map((c) => option(c.id, asCustomer(c).name, p.customer_id))}</select>
       <div class="small muted">Klien hanya melihat proyek pelanggan ini.</div>`;
   }
   return html`<select data-prof="${p.id}" data-field="member_id" aria-label="Anggota untuk ${shownName(p)}">${option(
     "",
     "— belum ditautkan —",
     p.member_id,
-  )}${sortedByName("members").map((m) => option(m.id, String(m.name ?? ""), p.member_id))}${option(
+  )}${sortedByName("members").map((m) => option(m.id, asMember(m).name, p.member_id))}${option(
     NEW_MEMBER,
     "+ Buat anggota baru dari akun ini",
     null,
@@ -69,10 +71,10 @@ function linkCell(p: Profile): Markup {
 
 function statusCell(p: Profile, own: boolean): Markup {
   if (!p.active) {
-    return html`<button type="button" class="btn sm pri" data-act="profActive" data-id="${p.id}" data-v="1">Aktifkan</button>`;
+    return html`<button type="button" class="btn sm pri"${act("profActive", { id: p.id, v: "1" })}>Aktifkan</button>`;
   }
   return html`<span class="pill ok"><i class="dot"></i>Aktif</span>${
-    own ? "" : html` <button type="button" class="btn sm ghost danger" data-act="profActive" data-id="${p.id}" data-v="0">Nonaktifkan</button>`
+    own ? "" : html` <button type="button" class="btn sm ghost danger"${act("profActive", { id: p.id, v: "0" })}>Nonaktifkan</button>`
   }`;
 }
 
@@ -102,7 +104,7 @@ export function usersScreen(): Markup {
   }
   const waiting = users.filter((p) => !p.active).length;
   const subtitle = html`${users.length} akun${waiting > 0 ? html` · <b class="late">${waiting} menunggu persetujuan</b>` : ""}`;
-  const reload = html`<button type="button" class="btn sm" data-act="reloadUsers">Muat ulang</button>`;
+  const reload = html`<button type="button" class="btn sm"${act("reloadUsers")}>Muat ulang</button>`;
   return html`${pageHeader(TITLE, subtitle, reload)}
     <div class="card">${roleParagraph()}</div>
     <div class="card"><div class="tblwrap"><table class="tbl">

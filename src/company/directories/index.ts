@@ -4,7 +4,14 @@ import { addModule } from "../../shell/registry";
 import { addSchema, openRecordForm } from "../../shell/forms";
 import { recordList } from "../../shell/record-list";
 import { indexBy, recordName } from "../../store/records";
+import { asWorker } from "../../store/views";
 import { memberRoles, workerSkills } from "./choices";
+
+declare module "../../shell/actions" {
+  interface ActionNames {
+    newWorker: true;
+  }
+}
 
 addSchema("customers", {
   label: "Pelanggan",
@@ -82,6 +89,6 @@ addModule({
   render: () =>
     recordList("workers", {
       heading: "Proyek",
-      value: (r) => (Array.isArray(r.projectIds) ? r.projectIds : []).map((id) => recordName("projects", String(id))).join(", "),
+      value: (r) => asWorker(r).projectIds.map((id) => recordName("projects", id)).join(", "),
     }),
 });

@@ -3,6 +3,7 @@ import { html } from "../../lib/html";
 import { addModule } from "../../shell/registry";
 import { pageHeader } from "../../shell/builders";
 import { getSettings } from "../../store/records";
+import { asSettings } from "../../store/views";
 
 addModule({
   id: "beranda",
@@ -12,7 +13,7 @@ addModule({
   nav: 1,
   mobile: 1,
   render: () => {
-    const company = String(getSettings().company ?? "").trim() || "Tarnu";
+    const company = asSettings(getSettings()).company.trim() || "Tarnu";
     return html`${pageHeader(`Selamat datang di ${company}`, "Kelola proyek, tugas, dan tim Anda dari satu tempat.")}
       <div class="cards">
         <a class="card link" href="#proyek"><b>Proyek</b><p class="muted">Daftar proyek dan progresnya.</p></a>

@@ -4,6 +4,7 @@ import { addModule } from "../../shell/registry";
 import { emptyState, memberName, pageHeader } from "../../shell/builders";
 import { fmtStamp } from "../../lib/format";
 import { listRecords, recordName } from "../../store/records";
+import { asLog } from "../../store/views";
 
 addModule({
   id: "log",
@@ -17,12 +18,13 @@ addModule({
     return html`${header}<div class="card"><div class="tblwrap"><table class="tbl">
       <thead><tr><th>Waktu</th><th>Oleh</th><th>Aktivitas</th><th>Proyek</th></tr></thead>
       ${keyedList("log", "tbody", html``, logs.map((l) => {
-        const who = memberName(String(l.by ?? ""));
-        const pid = String(l.projectId ?? "");
+        const log = asLog(l);
+        const who = memberName(log.by);
+        const pid = log.projectId;
         return [l.id, html`<tr>
           <td data-l="Waktu" class="nowrap">${fmtStamp(Number(l.t))}</td>
           <td data-l="Oleh">${who === "—" ? "Seseorang" : who}</td>
-          <td data-l="Aktivitas">${l.text as string}</td>
+          <td data-l="Aktivitas">${log.text}</td>
           <td data-l="Proyek">${pid ? html`<a href="#proyek-${pid}">${recordName("projects", pid)}</a>` : ""}</td>
         </tr>`] as const;
       }))}</table></div></div>`;

@@ -5,6 +5,7 @@ import { confirmDialog } from "../../shell/dialog";
 import { can } from "../../shell/roles";
 import { deleteRecord, getRecord, logActivity, recordsWhere } from "../../store/records";
 import { removeBlob } from "../../store/blobs";
+import { asProject } from "../../store/views";
 import { PROJECT_DEPENDENTS } from "./figures";
 
 // ---- actions -----------------------------------------------------------------------------
@@ -13,7 +14,7 @@ import { PROJECT_DEPENDENTS } from "./figures";
 export async function deleteProject(id: string): Promise<void> {
   const p = getRecord("projects", id);
   if (!p || !can("project")) return;
-  const name = String(p.name ?? "");
+  const name = asProject(p).name;
   if (!(await confirmDialog(`Hapus proyek "${name}" beserta semua tugas, foto, laporan, dokumen dan chat-nya?`, "Hapus"))) return;
   // One after another: an interrupted deletion leaves the project, and running it again finishes.
   for (const col of PROJECT_DEPENDENTS) {

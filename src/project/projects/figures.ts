@@ -3,6 +3,7 @@
 import type { Collection, Json, Rec } from "../../store/collections";
 import { collectionVersion, listRecords, recordName, recordsWhere } from "../../store/records";
 import { num, roundHalfUp, todayIso } from "../../lib/format";
+import { asProject } from "../../store/views";
 
 type RecordLike = { readonly [field: string]: Json | undefined };
 
@@ -147,21 +148,18 @@ export const PROJECT_DEPENDENTS: readonly Collection[] = [
   "billing", "pos", "changes", "plans", "pins", "comments",
 ];
 
-function text(v: Json | undefined): string {
-  return typeof v === "string" ? v : typeof v === "number" ? String(v) : "";
-}
-
 /** The projects the list shows for the status filter and search text, by deadline. */
 export function filterProjects(all: readonly Rec[], st: string, q: string): Rec[] {
   let list = all.filter((p) => (st === "aktif" ? isOpenProject(p) : st === "semua" ? true : p.status === st));
   if (q) {
     const needle = q.toLowerCase();
-    list = list.filter((p) =>
-      [text(p.name), text(p.code), text(p.address), recordName("customers", text(p.customerId))]
+    list = list.filter((p) => {
+      const v = asProject(p);
+      return [v.name, v.code, v.address, recordName("customers", v.customerId)]
         .join(" ")
         .toLowerCase()
-        .includes(needle),
-    );
+        .includes(needle);
+    });
   }
   return list.sort(compareByEnd);
 }

@@ -1,10 +1,29 @@
 // Projects: the list, the project page and its summary tab, the project form.
 import { ACT } from "../../shell/actions";
 import { addModule, addProjectTab } from "../../shell/registry";
+import { addUiKeys } from "../../shell/ui-state";
 import { addSchema, deleteHooks } from "../../shell/forms";
 import { projectStatuses } from "./statuses";
 import { projectList, projectPage, summary } from "./view";
 import { deleteProject, editProject, newProject } from "./actions";
+
+declare module "../../shell/actions" {
+  interface ActionNames {
+    newProject: true;
+    editProject: true;
+    delProject: true;
+  }
+}
+
+declare module "../../shell/ui-state" {
+  interface UiState {
+    /** The list's search text and status chip. */
+    q?: string;
+    st?: string;
+  }
+}
+
+addUiKeys({ q: "", st: "aktif" });
 
 addSchema("projects", {
   label: "Proyek",

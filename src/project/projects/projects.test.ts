@@ -212,16 +212,16 @@ describe("project page", () => {
   test("buttons other features add to the header show first, and only where they apply", () => {
     load(firm);
     projectHeaderActions.push(
-      (p) => actionButton("Laporan progres", "progRep", { pid: p.id }, "sm"),
+      (p) => actionButton("Tugas baru", "newTask", { pid: p.id }, "sm"),
       (p) => (p.customerId ? actionButton("Portal klien", "preview", { c: String(p.customerId) }, "sm") : ""),
     );
     try {
       show("#proyek-p1");
-      expect(all(".ph-act button")).toEqual(["Laporan progres", "Portal klien", "Ubah", "Hapus"]);
-      expect(main().querySelector<HTMLElement>('[data-act="progRep"]')!.dataset.pid).toBe("p1");
+      expect(all(".ph-act button")).toEqual(["Tugas baru", "Portal klien", "Ubah", "Hapus"]);
+      expect(main().querySelector<HTMLElement>('[data-act="newTask"]')!.dataset.pid).toBe("p1");
       load({ ...firm, projects: [{ id: "p1", name: "Gudang" }] });
       show("#proyek-p1");
-      expect(all(".ph-act button")).toEqual(["Laporan progres", "Ubah", "Hapus"]);
+      expect(all(".ph-act button")).toEqual(["Tugas baru", "Ubah", "Hapus"]);
     } finally {
       projectHeaderActions.length = 0;
     }

@@ -1,5 +1,6 @@
 // Projects on screen: the list of cards, the project page with its tab strip, and the summary tab.
 import { html, join, type Html, type Markup } from "../../lib/html";
+import { uiAct, uiField } from "../../shell/actions";
 import { daysBetween, fmtDate, fmtDay, fmtNumber, fmtRp, fmtRpShort, fmtStamp, num, round1, sumOf, todayIso } from "../../lib/format";
 import { icon } from "../../shell/icons";
 import { tabList, type Route, type TabDef } from "../../shell/registry";
@@ -9,13 +10,10 @@ import { can } from "../../shell/roles";
 import { ui } from "../../shell/ui-state";
 import { projectHeaderActions, projectHooks } from "../../shell/project-hooks";
 import { getRecord, listRecords, recordName, recordsWhere } from "../../store/records";
-import type { Collection, Json, Rec } from "../../store/collections";
+import type { Collection, Rec } from "../../store/collections";
+import { asLog, asProject, text } from "../../store/views";
 import { projectStatuses } from "./statuses";
 import { filterProjects, isOpenProject, projectStats, projectTasks } from "./figures";
-
-function str(v: Json | undefined): string {
-  return typeof v === "string" ? v : typeof v === "number" ? String(v) : "";
-}
 
 /** Markup counts as given when it renders to something. */
 function given(h: Html): boolean {
@@ -29,20 +27,20 @@ function unread(pid: string): number {
 // ---- list --------------------------------------------------------------------------------
 
 function projectCard(p: Rec): Markup {
+  const v = asProject(p);
   const s = projectStats(p.id);
   const n = unread(p.id);
   const corner =
     n > 0
       ? html`<span class="count" title="Pesan belum dibaca">${n}</span>`
-      : html`<span class="muted small">${str(p.code)}</span>`;
+      : html`<span class="muted small">${v.code}</span>`;
   const pill = projectHooks.schedulePill?.(p);
-  const address = str(p.address);
-  const end = str(p.end);
+  const { address, end } = v;
   return html`<a class="card proj" href="#proyek-${p.id}">
     <div class="top">${statusPill(projectStatuses, p.status)}${corner}</div>
-    <h3>${str(p.name)}</h3>
+    <h3>${v.name}</h3>
     ${pill && given(pill) ? html`<div>${pill}</div>` : ""}
-    <p class="muted small">${recordName("customers", str(p.customerId))}${address ? ` · ${address}` : ""}</p>
+    <p class="muted small">${recordName("customers", v.customerId)}${address ? ` · ${address}` : ""}</p>
     ${progressBar(s.progress, p.status === "selesai")}
     <div class="meta small muted">${join(
       [html`<span>Progres ${s.progress}%</span>`, html`<span>${s.done}/${s.total} tugas</span>`, end ? html`<span>Target ${fmtDay(end)}</span>` : ""].filter(given),
@@ -68,10 +66,10 @@ export function projectList(): Markup {
   ];
   const header = pageHeader("Proyek", `${all.length} proyek`, mayEdit ? newProjectButton() : "");
   const filters = html`<div class="filters">
-    <input class="search" type="search" id="projQ" data-ui="q" value="${q}" placeholder="Cari nama, kode, lokasi, pelanggan" aria-label="Cari proyek" autocomplete="off">
+    <input class="search" type="search" id="projQ"${uiField("q")} value="${q}" placeholder="Cari nama, kode, lokasi, pelanggan" aria-label="Cari proyek" autocomplete="off">
     <div class="chips" role="group" aria-label="Status proyek">${chips.map(
       (c) =>
-        html`<button type="button" class="chip${c.value === st ? " on" : ""}" aria-pressed="${c.value === st ? "true" : "false"}" data-act="ui" data-k="st" data-v="${c.value}">${c.label}</button>`,
+        html`<button type="button" class="chip${c.value === st ? " on" : ""}" aria-pressed="${c.value === st ? "true" : "false"}"${uiAct("st", c.value)}>${c.label}</button>`,
     )}</div>
   </div>`;
   if (!shown.length) {
@@ -110,10 +108,11 @@ export function projectPage(route: Route): Markup {
   if (!p) return notFound();
   const tabs = visibleTabs();
   const current = tabs.find((t) => t.id === route.tab) ?? tabs[0];
-  const code = str(p.code);
-  const meta = [code, recordName("customers", str(p.customerId))].filter(Boolean).join(" · ");
+  const v = asProject(p);
+  const code = v.code;
+  const meta = [code, recordName("customers", v.customerId)].filter(Boolean).join(" · ");
   const header = pageHeader(
-    str(p.name),
+    v.name,
     html`${statusPill(projectStatuses, p.status)} <span class="muted small">${meta}</span>`,
     pageActions(p),
     // One element, so the crumb's own separators stay out and the slash keeps its spaces.
@@ -134,7 +133,7 @@ function progressCard(p: Rec): Markup {
   const s = projectStats(p.id);
   const pill = projectHooks.schedulePill?.(p);
   const parts: Html[] = [`${s.done} dari ${s.total} tugas selesai`, `${s.late} terlambat`];
-  const end = str(p.end);
+  const end = text(p.end);
   if (end && isOpenProject(p)) {
     const d = daysBetween(todayIso(), end);
     parts.push(d < 0 ? html`<span class="late">${-d} hari lewat target</span>` : `${d} hari menuju target`);
@@ -154,22 +153,23 @@ function progressCard(p: Rec): Markup {
 }
 
 function infoCard(p: Rec): Markup {
-  const team = (Array.isArray(p.memberIds) ? p.memberIds : []).map((id) => memberName(str(id)));
+  const v = asProject(p);
+  const team = v.memberIds.map((id) => memberName(id));
   const pairs: Array<[string, string]> = [
-    ["Pelanggan", recordName("customers", str(p.customerId))],
-    ["Alamat lokasi", str(p.address) || "—"],
-    ["Penanggung jawab", memberName(str(p.managerId))],
-    ["Mulai", fmtDate(p.start)],
-    ["Target selesai", fmtDate(p.end)],
-    ["Nilai kontrak", fmtRp(p.budget)],
+    ["Pelanggan", recordName("customers", v.customerId)],
+    ["Alamat lokasi", v.address || "—"],
+    ["Penanggung jawab", memberName(v.managerId)],
+    ["Mulai", fmtDate(v.start)],
+    ["Target selesai", fmtDate(v.end)],
+    ["Nilai kontrak", fmtRp(v.budget)],
     ["Tim", team.length ? team.join(", ") : "—"],
   ];
   for (const f of fieldsOf("projects")) {
     if (!f.custom) continue;
-    const v = p[f.k];
-    pairs.push([f.l, v === undefined ? "—" : f.t === "date" ? fmtDate(v) : str(v)]);
+    const value = p[f.k];
+    pairs.push([f.l, value === undefined ? "—" : f.t === "date" ? fmtDate(value) : text(value)]);
   }
-  const notes = str(p.notes);
+  const notes = v.notes;
   return html`<section class="card">
     <h2>Informasi proyek</h2>
     <dl class="kv">${pairs.map(([l, v]) => html`<div><dt>${l}</dt><dd>${v}</dd></div>`)}</dl>
@@ -208,8 +208,9 @@ function activityCard(p: Rec): Markup {
   const logs = [...recordsWhere("logs", "projectId", p.id)].sort((a, b) => num(b.t) - num(a.t)).slice(0, 6);
   const body = logs.length
     ? html`<ul class="feed">${logs.map((l) => {
-        const who = memberName(str(l.by));
-        return html`<li><b>${who === "—" ? "Seseorang" : who}</b> ${str(l.text)}<div class="muted small">${fmtStamp(num(l.t))}</div></li>`;
+        const log = asLog(l);
+        const who = memberName(log.by);
+        return html`<li><b>${who === "—" ? "Seseorang" : who}</b> ${log.text}<div class="muted small">${fmtStamp(num(l.t))}</div></li>`;
       })}</ul>`
     : html`<p class="muted">Belum ada aktivitas.</p>`;
   return html`<section class="card"><h2>Aktivitas</h2>${body}</section>`;

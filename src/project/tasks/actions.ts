@@ -6,7 +6,8 @@ import { currentMemberId } from "../../shell/roles";
 import { getRecord, listRecords, logActivity, saveRecord } from "../../store/records";
 import type { Rec } from "../../store/collections";
 import { downloadFile } from "../../store/blobs";
-import { checklistOf, clip, doneCount, statusKey, str, taskStatuses } from "./figures";
+import { asTask } from "../../store/views";
+import { checklistOf, clip, doneCount, statusKey, taskStatuses } from "./figures";
 import { tasksCsv } from "./csv";
 import { panelField } from "./panel";
 
@@ -17,7 +18,8 @@ export async function moveTask(id: string | undefined, to: string | undefined): 
   const next: Rec = { ...t, status: target.value };
   if (target.value === "selesai") next.progress = 100;
   await saveRecord("tasks", next);
-  await logActivity(`memindahkan "${str(t.title)}" ke ${target.label}`, str(t.projectId));
+  const v = asTask(t);
+  await logActivity(`memindahkan "${v.title}" ke ${target.label}`, v.projectId);
 }
 
 /** A ticked or unticked item; ticking raises the progress to the share done, unticking never lowers it. */
@@ -70,9 +72,10 @@ export async function addComment(taskId: string | undefined): Promise<void> {
   const text = box?.value.trim() ?? "";
   if (!t || !box || !text) return;
   box.value = "";
-  const pid = str(t.projectId);
+  const v = asTask(t);
+  const pid = v.projectId;
   await saveRecord("comments", { projectId: pid, ref: "tasks/" + t.id, by: currentMemberId() ?? "", text: clip(text), t: now() });
-  await logActivity(`mengomentari "${str(t.title)}"`, pid);
+  await logActivity(`mengomentari "${v.title}"`, pid);
 }
 
 export function downloadTasksCsv(): void {

@@ -2,7 +2,8 @@
 import { addDays, fmtDate, num } from "../../lib/format";
 import type { StatusTable } from "../../shell/builders";
 import { recordName, recordsWhere } from "../../store/records";
-import type { Json, Rec } from "../../store/collections";
+import type { Rec } from "../../store/collections";
+import { asTask, checklist, text, type ChecklistItem } from "../../store/views";
 import { compareByEnd, isOverdue } from "../projects/figures";
 
 /** Board columns, in order. */
@@ -16,13 +17,9 @@ export const taskPriorities: StatusTable = [
 
 // ---- reading a task ----------------------------------------------------------------------
 
-export function str(v: Json | undefined): string {
-  return typeof v === "string" ? v : typeof v === "number" ? String(v) : "";
-}
-
 /** The board column of a task: an empty status counts as not started. */
 export function statusKey(t: Rec): string {
-  return str(t.status) || "todo";
+  return text(t.status) || "todo";
 }
 
 /** Progress as entered, read as a number and kept within 0–100. */
@@ -30,14 +27,9 @@ export function progressOf(t: Rec): number {
   return Math.min(100, Math.max(0, num(t.progress)));
 }
 
-export type ChecklistItem = { t: string; done: boolean };
-
 /** The checklist, one entry per stored entry so indexes stay those of the record. */
 export function checklistOf(t: Rec): ChecklistItem[] {
-  const list = Array.isArray(t.checklist) ? t.checklist : [];
-  return list.map((it) =>
-    it && typeof it === "object" && !Array.isArray(it) ? { t: str(it.t), done: it.done === true } : { t: str(it as Json), done: false },
-  );
+  return checklist(t.checklist);
 }
 
 export function doneCount(list: readonly ChecklistItem[]): number {
@@ -172,10 +164,11 @@ export function clip(text: string): string {
 
 /** The reminder message sent to the assignee. */
 export function reminderText(t: Rec, assigneeName: string): string {
-  const cl = checklistOf(t);
+  const v = asTask(t);
+  const cl = v.checklist;
   const lines = [
-    `Halo ${assigneeName}, pengingat tugas di proyek ${recordName("projects", str(t.projectId))}:`,
-    `*${str(t.title)}*`,
+    `Halo ${assigneeName}, pengingat tugas di proyek ${recordName("projects", v.projectId)}:`,
+    `*${v.title}*`,
     `Tenggat: ${fmtDate(t.end)}`,
   ];
   if (cl.length) lines.push(`Checklist: ${doneCount(cl)}/${cl.length} selesai`);

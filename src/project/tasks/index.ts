@@ -3,6 +3,7 @@ import { ACT } from "../../shell/actions";
 import { eventHooks } from "../../shell/events";
 import { afterEveryRender } from "../../shell/render";
 import { addModule, addProjectTab } from "../../shell/registry";
+import { addUiKeys } from "../../shell/ui-state";
 import { addSchema } from "../../shell/forms";
 import { getRecord } from "../../store/records";
 import { statusKey, taskPriorities, taskStatuses } from "./figures";
@@ -11,6 +12,28 @@ import { openTask, refreshTaskPanel } from "./panel";
 import {
   addChecklistItem, addComment, downloadTasksCsv, moveTask, newTask, removeChecklistItem, toggleItem,
 } from "./actions";
+
+declare module "../../shell/actions" {
+  interface ActionNames {
+    newTask: true;
+    editTask: true;
+    moveTask: true;
+    clAdd: true;
+    clDel: true;
+    cmAdd: true;
+    csvTasks: true;
+  }
+}
+
+declare module "../../shell/ui-state" {
+  interface UiState {
+    /** The global list's filter chip ("mine" or "all"), and "1" once "Tampilkan semua" was chosen. */
+    tq?: string;
+    tqAll?: string;
+  }
+}
+
+addUiKeys({ tq: "mine", tqAll: "" });
 
 addSchema("tasks", {
   label: "Tugas",

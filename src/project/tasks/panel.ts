@@ -1,22 +1,24 @@
 // The task dialog's panel: checklist, comments and reminder below the form's fields, kept in
 // step with the stored task while the dialog is open.
 import { html, type Markup } from "../../lib/html";
+import { act } from "../../shell/actions";
 import { fmtStamp, normalizePhone, num, roundHalfUp } from "../../lib/format";
 import { avatar, memberName, progressBar, waLink } from "../../shell/builders";
 import { openRecordForm } from "../../shell/forms";
 import { currentMemberId } from "../../shell/roles";
 import { getRecord } from "../../store/records";
 import type { Rec } from "../../store/collections";
-import { checklistOf, commentsOf, COMMENT_MAX, doneCount, reminderText, str } from "./figures";
+import { asComment, asMember, asTask } from "../../store/views";
+import { checklistOf, commentsOf, COMMENT_MAX, doneCount, reminderText } from "./figures";
 
 const NEUTRAL_BADGE = html`<span class="av" style="background:hsl(150 6% 50%)" aria-hidden="true">?</span>`;
 
 function reminder(t: Rec): Markup {
   if (t.status === "selesai") return html``;
-  const m = getRecord("members", str(t.assigneeId));
+  const m = getRecord("members", asTask(t).assigneeId);
   // A number too short to dial would open the messaging service on nobody.
   if (!m || !normalizePhone(m.phone)) return html``;
-  const name = str(m.name);
+  const name = asMember(m).name;
   const space = name.indexOf(" ");
   const first = space < 0 ? name : name.slice(0, space);
   return html`<div class="row">${waLink(m.phone, reminderText(t, name), `Ingatkan ${first} via WA`)}</div>`;
@@ -28,29 +30,30 @@ export function taskExtraPanel(t: Rec): Markup {
   const done = doneCount(cl);
   const items = cl.map(
     (it, i) => html`<div class="row cl-item"><label><input type="checkbox" data-cl="${t.id}" data-i="${i}"${it.done ? html` checked` : ""}> ${it.done ? html`<s>${it.t}</s>` : it.t}</label>
-      <button type="button" class="btn sm ghost" data-act="clDel" data-id="${t.id}" data-i="${i}" aria-label="Hapus butir ${it.t}">×</button></div>`,
+      <button type="button" class="btn sm ghost"${act("clDel", { id: t.id, i })} aria-label="Hapus butir ${it.t}">×</button></div>`,
   );
   const checklist = html`<div class="fld">
     <div class="row"><span class="cap">Checklist</span>${cl.length ? html`<span class="muted">${done}/${cl.length}</span>` : ""}</div>
     ${cl.length ? progressBar(roundHalfUp((done / cl.length) * 100), done === cl.length) : ""}
     ${items}
     <div class="row"><input id="clNew" type="text" placeholder="Tambah butir checklist" aria-label="Butir checklist baru" autocomplete="off">
-      <button type="button" class="btn sm" data-act="clAdd" data-id="${t.id}">Tambah</button></div>
+      <button type="button" class="btn sm"${act("clAdd", { id: t.id })}>Tambah</button></div>
   </div>`;
 
   const list = [...commentsOf(t.id)].sort((a, b) => num(a.t) - num(b.t));
   const me = currentMemberId();
   const comments = html`<div class="fld">
     <div class="row"><span class="cap">Komentar</span><span class="muted">${list.length}</span></div>
-    ${list.map((c) => {
-      const by = str(c.by);
+    ${list.map((r) => {
+      const c = asComment(r);
+      const by = c.by;
       return html`<div class="row cmt">${getRecord("members", by) ? avatar(by) : NEUTRAL_BADGE}<div>
-        <b>${memberName(by)}</b> <span class="small muted">${fmtStamp(typeof c.t === "number" ? c.t : undefined)}</span>
-        <div class="cmt-text">${str(c.text)}</div></div></div>`;
+        <b>${memberName(by)}</b> <span class="small muted">${fmtStamp(c.t)}</span>
+        <div class="cmt-text">${c.text}</div></div></div>`;
     })}
     ${me
       ? html`<div class="row"><input id="cmNew" type="text" placeholder="Tulis komentar" aria-label="Komentar baru" maxlength="${COMMENT_MAX}" autocomplete="off">
-        <button type="button" class="btn sm" data-act="cmAdd" data-id="${t.id}">Kirim</button></div>`
+        <button type="button" class="btn sm"${act("cmAdd", { id: t.id })}>Kirim</button></div>`
       : ""}
   </div>`;
   return html`${checklist}${comments}${reminder(t)}`;

@@ -1,5 +1,6 @@
 // Tasks on screen: the project's board, task rows, and the company-wide task list.
 import { html, join, type Html, type Markup } from "../../lib/html";
+import { act, uiAct } from "../../shell/actions";
 import { fmtDay, todayIso } from "../../lib/format";
 import { icon } from "../../shell/icons";
 import { avatar, emptyState, memberName, pageHeader, statusPill, type StatusEntry } from "../../shell/builders";
@@ -7,9 +8,10 @@ import { currentMemberId } from "../../shell/roles";
 import { ui } from "../../shell/ui-state";
 import { listRecords, recordName, recordsWhere } from "../../store/records";
 import type { Rec } from "../../store/collections";
+import { asTask } from "../../store/views";
 import { isOverdue, projectTasks } from "../projects/figures";
 import {
-  checklistOf, commentsOf, doneCount, endOf, GROUP_SHOWN, groupTasks, progressOf, sortByEnd, statusKey, str, taskStatuses,
+  commentsOf, doneCount, endOf, GROUP_SHOWN, groupTasks, progressOf, sortByEnd, statusKey, taskStatuses,
   type TaskGroup,
 } from "./figures";
 
@@ -19,23 +21,24 @@ function prioMark(t: Rec): Markup {
 
 function moveButton(t: Rec, to: StatusEntry, back: boolean): Markup {
   const label = back ? `← ${to.label}` : `${to.label} →`;
-  return html`<button type="button" class="btn sm ghost" data-act="moveTask" data-id="${t.id}" data-to="${to.value}" aria-label="Pindah ke ${to.label}">${label}</button>`;
+  return html`<button type="button" class="btn sm ghost"${act("moveTask", { id: t.id, to: to.value })} aria-label="Pindah ke ${to.label}">${label}</button>`;
 }
 
 function taskCard(t: Rec, col: string, prev?: StatusEntry, next?: StatusEntry): Markup {
-  const cl = checklistOf(t);
+  const v = asTask(t);
+  const cl = v.checklist;
   const comments = commentsOf(t.id).length;
   const end = endOf(t);
   const dates = end
     ? html`<span${isOverdue(t) ? html` class="late"` : ""}>${fmtDay(t.start)} – ${fmtDay(end)}</span>`
     : html`<span>Tanpa tanggal</span>`;
-  const meta: Html[] = [avatar(str(t.assigneeId))];
+  const meta: Html[] = [avatar(v.assigneeId)];
   if (cl.length) meta.push(html`<span title="Checklist" aria-label="Checklist ${doneCount(cl)} dari ${cl.length}">☑ ${doneCount(cl)}/${cl.length}</span>`);
   if (comments) meta.push(html`<span title="Komentar" aria-label="${comments} komentar">💬 ${comments}</span>`);
   meta.push(dates);
   if (col === "proses") meta.push(html`<span class="num">${progressOf(t)}%</span>`);
-  return html`<article class="task" draggable="true" data-drag="${t.id}" data-act="editTask" data-id="${t.id}" tabindex="0">
-    <div class="task-t">${prioMark(t)}${str(t.title)}</div>
+  return html`<article class="task" draggable="true" data-drag="${t.id}"${act("editTask", { id: t.id })} tabindex="0">
+    <div class="task-t">${prioMark(t)}${v.title}</div>
     <div class="task-m row muted small">${meta}</div>
     <div class="task-b row">${prev ? moveButton(t, prev, true) : ""}${next ? moveButton(t, next, false) : ""}</div>
   </article>`;
@@ -57,7 +60,8 @@ export function taskBoard(tasks: readonly Rec[]): Markup {
 
 /** One task line of a list: title, project, who, due text, status and an edit button. */
 export function taskRow(t: Rec, showProject: boolean): Markup {
-  const pid = str(t.projectId);
+  const v = asTask(t);
+  const pid = v.projectId;
   const end = endOf(t);
   const due: Html = !end
     ? "Tanpa tenggat"
@@ -66,18 +70,18 @@ export function taskRow(t: Rec, showProject: boolean): Markup {
       : `s/d ${fmtDay(end)}`;
   const parts: Html[] = [];
   if (showProject) parts.push(html`<a href="#proyek-${pid}-tugas">${recordName("projects", pid)}</a>`);
-  parts.push(memberName(str(t.assigneeId)), due);
+  parts.push(memberName(v.assigneeId), due);
   return html`<div class="task-row">
-    <div class="task-row-t"><b>${prioMark(t)}${str(t.title)}</b>
-      <div class="muted small">${avatar(str(t.assigneeId))} ${join(parts, " · ")}</div></div>
-    <div class="task-row-end row">${statusPill(taskStatuses, statusKey(t))}<button type="button" class="btn sm" data-act="editTask" data-id="${t.id}">Ubah</button></div>
+    <div class="task-row-t"><b>${prioMark(t)}${v.title}</b>
+      <div class="muted small">${avatar(v.assigneeId)} ${join(parts, " · ")}</div></div>
+    <div class="task-row-end row">${statusPill(taskStatuses, statusKey(t))}<button type="button" class="btn sm"${act("editTask", { id: t.id })}>Ubah</button></div>
   </div>`;
 }
 
 /** The project's "Tugas" tab: the board with its "Tugas baru" button. */
 export function boardTab(p: Rec): Markup {
   return html`<div class="row">
-      <button type="button" class="btn pri" data-act="newTask" data-pid="${p.id}">${icon("plus")}Tugas baru</button>
+      <button type="button" class="btn pri"${act("newTask", { pid: p.id })}>${icon("plus")}Tugas baru</button>
       <span class="muted small">Seret kartu antar kolom, atau gunakan tombol pindah.</span>
     </div>
     ${taskBoard(projectTasks(p.id))}`;
@@ -85,7 +89,7 @@ export function boardTab(p: Rec): Markup {
 
 function chip(value: string, label: string): Markup {
   const on = ui.tq === value;
-  return html`<button type="button" class="chip${on ? " on" : ""}" aria-pressed="${on ? "true" : "false"}" data-act="ui" data-k="tq" data-v="${value}">${label}</button>`;
+  return html`<button type="button" class="chip${on ? " on" : ""}" aria-pressed="${on ? "true" : "false"}"${uiAct("tq", value)}>${label}</button>`;
 }
 
 export function tasksScreen(): Markup {
@@ -97,8 +101,8 @@ export function tasksScreen(): Markup {
   const header = pageHeader(
     mine ? "Tugas saya" : "Semua tugas",
     `${open} tugas terbuka`,
-    html`<button type="button" class="btn pri" data-act="newTask">${icon("plus")}Tugas baru</button>
-      <button type="button" class="btn" data-act="csvTasks">${icon("dl")}Unduh CSV</button>`,
+    html`<button type="button" class="btn pri"${act("newTask")}>${icon("plus")}Tugas baru</button>
+      <button type="button" class="btn"${act("csvTasks")}>${icon("dl")}Unduh CSV</button>`,
   );
   const filters = html`<div class="row"><div class="chips" role="group" aria-label="Saring tugas">${chip("mine", "Tugas saya")}${chip("all", "Semua tugas")}</div>${
     me ? "" : html`<span class="muted small">Pilih nama Anda untuk melihat tugas Anda.</span>`
@@ -107,7 +111,7 @@ export function tasksScreen(): Markup {
   const more = (g: TaskGroup): Markup => {
     const hidden = g.key === "done" ? 0 : g.count - g.tasks.length;
     return hidden > 0
-      ? html`<div class="row"><span class="muted small">${hidden} tugas lainnya tidak ditampilkan.</span><button type="button" class="btn sm ghost" data-act="ui" data-k="tqAll" data-v="1">Tampilkan semua</button></div>`
+      ? html`<div class="row"><span class="muted small">${hidden} tugas lainnya tidak ditampilkan.</span><button type="button" class="btn sm ghost"${uiAct("tqAll", "1")}>Tampilkan semua</button></div>`
       : html``;
   };
   const body = groups.length
