@@ -1,6 +1,7 @@
 // Document-level listeners: screens are markup, all input reaches the logic through here.
 import { ACT, FormTable, isActionName, isFormName, valuesOf } from "./actions";
 import { closeDialog, dialogOpen, trapTab } from "./dialog";
+import { controlLeft, controlTyped } from "./forms";
 import { requestRender } from "./render";
 import { ui } from "./ui-state";
 
@@ -63,12 +64,14 @@ function onInput(ev: Event): void {
     ui[key] = (el as HTMLInputElement).value;
     requestRender();
   }
+  controlTyped(el);
   for (const h of eventHooks.input) h(el, ev);
 }
 
 function onChange(ev: Event): void {
   const el = ev.target instanceof HTMLElement ? ev.target : null;
   if (!el) return;
+  controlLeft(el);
   for (const h of eventHooks.change) if (h(el, ev)) return;
 }
 
