@@ -10,7 +10,7 @@ import { afterRender, flush, renderApp, requestRender, resetRenderState } from "
 import { eventHooks, installListeners } from "./events";
 import { ACT } from "./actions";
 import { closeDialog, confirmDialog, openDialog } from "./dialog";
-import { html } from "../lib/html";
+import { html, raw } from "../lib/html";
 import { appState, clearLocalData, saveRecord } from "../store/records";
 import { ui } from "./ui-state";
 
@@ -152,6 +152,37 @@ describe("render loop", () => {
     expect(document.querySelector<HTMLElement>(".msgs")!.scrollTop).toBe(after);
     sh.mockRestore();
     ch.mockRestore();
+  });
+});
+
+describe("focus after a rebuild", () => {
+  const mv = (id: string, to: string): string => `<button data-act="moveTask" data-id="${id}" data-to="${to}">${id} ${to}</button>`;
+  const chip = (v: string, on: boolean): string => `<button data-act="ui" data-k="st" data-v="${v}" aria-pressed="${on}">${v}</button>`;
+  test.each([
+    ["a pressed chip keeps it", chip("a", true) + chip("b", false), chip("a", false) + chip("b", true), 'data-v="b"', "b"],
+    ["a moved card's button goes to the next card's same button", mv("t1", "proses") + mv("t2", "proses") + "<i></i>", mv("t2", "proses") + "<i></i>" + mv("t1", "todo") + mv("t1", "selesai"), 'data-id="t1"', "t2 proses"],
+    ["the only card's button follows the card", mv("t1", "proses") + "<i></i>", "<i></i>" + mv("t1", "todo") + mv("t1", "selesai"), 'data-id="t1"', "t1 todo"],
+    ["a control that went leaves focus on what took its place", '<a href="#x">x</a><button data-act="ui" data-k="all" data-v="1">semua</button><a href="#y">y</a>', '<a href="#x">x</a><a href="#y">y</a>', 'data-k="all"', "y"],
+  ])("%s", (_name, before, after, focused, expected) => {
+    let markup = before;
+    addModule({ id: "kalender", label: "Kalender", icon: "grid", nav: 1, render: () => raw(markup) });
+    location.hash = "#kalender";
+    renderApp();
+    document.querySelector<HTMLElement>(`#main [${focused}]`)!.focus();
+    markup = after;
+    renderApp();
+    expect(document.activeElement?.textContent).toBe(expected);
+    expect(document.getElementById("main")!.contains(document.activeElement)).toBe(true);
+  });
+
+  test("a new view does not guess: focus goes back by id only", () => {
+    addModule({ id: "kalender", label: "Kalender", icon: "grid", nav: 1, render: () => html`<button data-act="ui" data-k="st" data-v="a">a</button>` });
+    location.hash = "#kalender";
+    renderApp();
+    document.querySelector<HTMLElement>("#main button")!.focus();
+    location.hash = "#log";
+    renderApp();
+    expect(document.getElementById("main")!.contains(document.activeElement)).toBe(false);
   });
 });
 
