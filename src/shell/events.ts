@@ -26,6 +26,14 @@ function onClick(ev: MouseEvent): void {
   if (!target) return;
   const modal = document.getElementById("modal");
 
+  // The skip link moves focus to the main area; following its "#main" would change the route.
+  const skip = target.closest("a[data-skip]");
+  if (skip) {
+    ev.preventDefault();
+    document.getElementById((skip.getAttribute("href") ?? "").slice(1))?.focus();
+    return;
+  }
+
   // A "#" link inside a dialog navigates, then the dialog goes.
   const link = target.closest("a[href]");
   if (link && modal?.contains(link) && (link.getAttribute("href") ?? "").startsWith("#")) {

@@ -353,6 +353,18 @@ describe("dialogs", () => {
     expect(ev.defaultPrevented).toBe(false);
   });
 
+  test("the skip link focuses the main area and leaves the route alone", () => {
+    document.body.insertAdjacentHTML("afterbegin", '<a class="skip" href="#main" data-skip>Langsung ke konten utama</a>');
+    document.getElementById("main")!.tabIndex = -1;
+    location.hash = "#pelanggan";
+    renderApp();
+    const ev = new MouseEvent("click", { bubbles: true, cancelable: true });
+    document.querySelector(".skip")!.dispatchEvent(ev);
+    expect(ev.defaultPrevented).toBe(true);
+    expect(location.hash).toBe("#pelanggan");
+    expect(document.activeElement).toBe(document.getElementById("main"));
+  });
+
   test("a project link inside a dialog navigates and closes it", async () => {
     openDialog(html`<h2>T</h2><a id="lnk" href="#proyek-abc">Proyek</a>`);
     document.getElementById("lnk")!.click();
