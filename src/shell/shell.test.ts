@@ -9,7 +9,7 @@ import { addModule, addProjectTab, moduleList, parseRoute, tabList } from "./reg
 import { afterRender, flush, renderApp, requestRender, resetRenderState } from "./render";
 import { eventHooks, installListeners } from "./events";
 import { ACT } from "./actions";
-import { closeDialog, confirmDialog, openDialog } from "./dialog";
+import { closeDialog, confirmDialog, confirmOverDialog, dialogTyped, openDialog } from "./dialog";
 import { html, raw } from "../lib/html";
 import { appState, clearLocalData, saveRecord } from "../store/records";
 import { ui } from "./ui-state";
@@ -351,6 +351,45 @@ describe("dialogs", () => {
     const ev = new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true });
     document.dispatchEvent(ev);
     expect(ev.defaultPrevented).toBe(false);
+  });
+
+  const FORM = html`<h2>T</h2><form><input id="a" value="isi"><textarea id="b">catatan</textarea>
+    <select id="c"><option>x</option><option selected>y</option></select><select id="d"><option>p</option><option>q</option></select>
+    <input type="checkbox" id="e" checked></form>`;
+
+  test.each<[string, boolean, () => void]>([
+    ["nothing touched", false, () => {}],
+    ["a text typed", true, () => ((document.getElementById("a") as HTMLInputElement).value = "isi baru")],
+    ["a text area typed", true, () => ((document.getElementById("b") as HTMLTextAreaElement).value = "")],
+    ["another choice", true, () => ((document.getElementById("c") as HTMLSelectElement).selectedIndex = 0)],
+    ["a choice without a default moved", true, () => ((document.getElementById("d") as HTMLSelectElement).selectedIndex = 1)],
+    ["a box unticked", true, () => ((document.getElementById("e") as HTMLInputElement).checked = false)],
+  ])("a dialog counts as typed in: %s → %s", (_how, typed, act) => {
+    openDialog(FORM);
+    act();
+    expect(dialogTyped()).toBe(typed);
+    closeDialog();
+    expect(dialogTyped()).toBe(false);
+  });
+
+  test("a question over a dialog puts it back as it was on no, and leaves nothing on yes", async () => {
+    Object.defineProperty(window, "innerWidth", { value: 1024, configurable: true });
+    openDialog(FORM);
+    const input = document.getElementById("a") as HTMLInputElement;
+    input.value = "sedang diketik";
+    input.focus();
+    const no = confirmOverDialog("Buang perubahan yang belum disimpan?", "Buang");
+    expect(document.querySelector("#modal p")!.textContent).toBe("Buang perubahan yang belum disimpan?");
+    expect(document.getElementById("a")).toBeNull();
+    document.querySelector<HTMLElement>('#modal [data-act="close"]')!.click();
+    await expect(no).resolves.toBe(false);
+    expect(document.getElementById("a")).toBe(input);
+    expect(input.value).toBe("sedang diketik");
+    expect(document.activeElement).toBe(input);
+    const yes = confirmOverDialog("Buang perubahan yang belum disimpan?", "Buang");
+    document.querySelector<HTMLElement>("#modal .btn.pri")!.click();
+    await expect(yes).resolves.toBe(true);
+    expect(document.getElementById("modal")!.innerHTML).toBe("");
   });
 
   test("the skip link focuses the main area and leaves the route alone", () => {
