@@ -139,7 +139,7 @@ export function fieldControl(f: FieldDef, value: Json | undefined, idPrefix = "f
 const MSG = "_msg";
 
 function fieldMessage(id: string, hint: string): Markup {
-  return html`<span class="small muted fld-msg" id="${id}${MSG}" aria-live="polite"${hint ? "" : html` hidden`}>${hint}</span>`;
+  return html`<span class="small muted fld-msg" id="${id}${MSG}"${hint ? "" : html` hidden`}>${hint}</span>`;
 }
 
 function messageOf(el: HTMLElement): HTMLElement | null {
@@ -148,7 +148,6 @@ function messageOf(el: HTMLElement): HTMLElement | null {
   const made = document.createElement("span");
   made.id = el.id + MSG;
   made.className = "small fld-msg";
-  made.setAttribute("aria-live", "polite");
   el.setAttribute("aria-describedby", made.id);
   el.insertAdjacentElement("afterend", made);
   return made;
@@ -161,6 +160,9 @@ function setMessage(el: HTMLElement, message: string, problem: boolean): void {
     msg.hidden = !message;
     msg.classList.toggle("late", problem);
     msg.classList.toggle("muted", !problem);
+    // A refusal is announced; the rupiah while typing is only the field's description.
+    if (problem) msg.setAttribute("role", "alert");
+    else msg.removeAttribute("role");
   }
   if (problem) el.setAttribute("aria-invalid", "true");
   else el.removeAttribute("aria-invalid");
