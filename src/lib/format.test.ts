@@ -2,6 +2,7 @@ import { afterEach, describe, expect, test, vi } from "vitest";
 import {
   addDays,
   daysBetween,
+  fmtAmount,
   fmtDate,
   fmtDay,
   fmtNumber,
@@ -12,6 +13,7 @@ import {
   mailUrl,
   normalizePhone,
   num,
+  parseAmount,
   parseIsoDate,
   round1,
   roundHalfUp,
@@ -80,6 +82,64 @@ describe("number style", () => {
     [Number.NaN, 3, "0"],
   ])("fmtNumber(%s, %s) is %s", (value, decimals, out) => {
     expect(fmtNumber(value, decimals)).toBe(out);
+  });
+});
+
+describe("typed amounts", () => {
+  test.each([
+    ["150.000", 150000],
+    ["1.250.000.000", 1250000000],
+    ["1,5", 1.5],
+    ["Rp 150.000", 150000],
+    ["rp150.000", 150000],
+    ["Rp. 10.000", 10000],
+    ["150000", 150000],
+    ["1.500", 1500], // a lone full stop before exactly three digits groups thousands
+    ["1.5", 1.5], // before any other count of digits it is a decimal point
+    ["12.25", 12.25],
+    ["1234.567", 1234.567], // four digits before it cannot be a thousands group
+    ["1.250.000,75", 1250000.75],
+    ["0,75", 0.75],
+    ["-150.000", -150000],
+    ["\u2212150.000", -150000],
+    ["Rp -2.500.000", -2500000],
+    ["-Rp 2.500.000", -2500000],
+    ["+12", 12],
+    ["-0", 0],
+    ["  150.000  ", 150000],
+    ["150 000", 150000],
+    ["1\u00a0250\u00a0000", 1250000],
+    ["", null],
+    ["   ", null],
+    ["-", null],
+    ["Rp", null],
+    ["12abc", null],
+    ["1.2.3", null],
+    ["12.34.567", null],
+    ["1,500.25", null],
+    ["1,2,3", null],
+    [",5", null],
+    ["5,", null],
+    ["--5", null],
+    ["-Rp -5", null],
+    ["1e5", null],
+    ["Infinity", null],
+    ["1 5", null],
+    ["-Rp 2,5 jt", null],
+  ])("parseAmount(%j) is %s", (text, out) => {
+    expect(Object.is(parseAmount(text), out)).toBe(true);
+  });
+
+  test.each([
+    [150000, "150.000"],
+    [1250000000, "1.250.000.000"],
+    [1.5, "1,5"],
+    [0.12345, "0,12345"],
+    [-2500000.25, "-2.500.000,25"],
+    [0, "0"],
+  ])("fmtAmount(%s) is %s and reads back", (value, text) => {
+    expect(fmtAmount(value)).toBe(text);
+    expect(parseAmount(text)).toBe(value);
   });
 });
 

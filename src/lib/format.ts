@@ -114,6 +114,50 @@ export function fmtNumber(value: number, maxDecimals = 3): string {
   return n < 0 && body !== "0" ? `-${body}` : body;
 }
 
+const TYPED_AMOUNT = /^([+\-\u2212]?)\s*(?:rp\.?\s*)?([+\-\u2212]?)\s*([\d.,\s]+)$/i;
+const GROUPED = /^\d{1,3}(?:[.\s]\d{3})+$/;
+
+function wholePart(text: string): string | null {
+  if (/^\d+$/.test(text)) return text;
+  return GROUPED.test(text) ? text.replace(/[.\s]/g, "") : null;
+}
+
+/**
+ * A number as an Indonesian user types it: full stops (or spaces) group thousands, a comma marks
+ * decimals, "Rp" and a sign may stand in front ("Rp 1.250.000", "1,5", "-150.000").
+ * A lone full stop is a thousands group only when exactly three digits follow it ("1.500" is
+ * 1500); otherwise it is a decimal point ("1.5", "12.25"), as phone keypads and copied figures write it.
+ * null for anything else ("", "-", "12abc", "1.2.3", "1,500.25"): a figure is refused, never guessed.
+ */
+export function parseAmount(text: string): number | null {
+  const m = TYPED_AMOUNT.exec(text.trim());
+  if (!m || (m[1] && m[2])) return null;
+  const body = m[3].trim();
+  let digits: string | null = null;
+  const comma = body.split(",");
+  if (comma.length === 2) {
+    const whole = wholePart(comma[0]);
+    if (whole !== null && /^\d+$/.test(comma[1])) digits = `${whole}.${comma[1]}`;
+  } else if (comma.length === 1) {
+    digits = wholePart(body) ?? (/^\d+\.\d+$/.test(body) ? body : null);
+  }
+  if (digits === null) return null;
+  const n = Number(digits);
+  if (!Number.isFinite(n)) return null;
+  const sign = m[1] || m[2];
+  return sign && sign !== "+" ? -n + 0 : n; // + 0 turns −0 into 0
+}
+
+/** A stored number as a field shows it for editing, every digit kept: 1250000.5 → "1.250.000,5". */
+export function fmtAmount(value: number): string {
+  if (!Number.isFinite(value)) return "";
+  const s = String(Math.abs(value));
+  if (s.includes("e")) return fmtNumber(value, 20);
+  const [whole, frac] = s.split(".");
+  const body = whole.replace(/\B(?=(\d{3})+$)/g, ".") + (frac ? `,${frac}` : "");
+  return value < 0 ? `-${body}` : body;
+}
+
 /** "Rp 1.500.000"; "—" for an empty field (the empty text, none or false). */
 export function fmtRp(value: unknown): string {
   if (value === "" || value === null || value === undefined || value === false) return "—";

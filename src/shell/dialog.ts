@@ -83,6 +83,53 @@ export function confirmDialog(question: string, yesLabel = "Hapus"): Promise<boo
   });
 }
 
+/** True when a control in the open dialog no longer holds the value it opened with: the user typed or chose. */
+export function dialogTyped(): boolean {
+  const dlg = layer()?.querySelector(".dlg");
+  if (!dlg) return false;
+  for (const el of Array.from(dlg.querySelectorAll("input, textarea, select"))) {
+    if (el instanceof HTMLSelectElement) {
+      // An option's default is its `selected` attribute (what defaultSelected reflects).
+      const opts = Array.from(el.options);
+      const initial = (o: HTMLOptionElement): boolean => o.hasAttribute("selected");
+      if (el.multiple ? opts.some((o) => o.selected !== initial(o)) : opts.length > 0 && el.selectedIndex !== Math.max(0, opts.findIndex(initial))) return true;
+    } else if (el instanceof HTMLInputElement && (el.type === "checkbox" || el.type === "radio")) {
+      if (el.checked !== el.defaultChecked) return true;
+    } else if (el instanceof HTMLInputElement && el.type === "file") {
+      if (el.files?.length) return true;
+    } else if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) {
+      if (el.value !== el.defaultValue) return true;
+    }
+  }
+  return false;
+}
+
+/**
+ * A question over the open dialog. On no the dialog comes back as it was, typed values and focus
+ * included; on yes it is gone.
+ */
+export async function confirmOverDialog(question: string, yesLabel: string): Promise<boolean> {
+  const el = layer();
+  const kept = el?.firstElementChild ?? null;
+  const active = document.activeElement;
+  const keptFocus = active instanceof HTMLElement && kept?.contains(active) ? active : null;
+  const back = returnFocus;
+  const cancel = pendingCancel;
+  pendingCancel = null;
+  kept?.remove();
+  const yes = await confirmDialog(question, yesLabel);
+  if (yes || !el || !kept) {
+    returnFocus = null;
+    cancel?.();
+    return yes;
+  }
+  el.replaceChildren(kept);
+  returnFocus = back;
+  pendingCancel = cancel;
+  (keptFocus ?? kept.querySelector<HTMLElement>(".dlg"))?.focus({ preventScroll: true });
+  return false;
+}
+
 /** Keeps Tab inside the open dialog. */
 export function trapTab(ev: KeyboardEvent): void {
   const dlg = layer()?.querySelector<HTMLElement>(".dlg");

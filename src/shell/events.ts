@@ -1,6 +1,7 @@
 // Document-level listeners: screens are markup, all input reaches the logic through here.
 import { ACT, actionFor, formFor, valuesOf } from "./actions";
-import { closeDialog, dialogOpen, trapTab } from "./dialog";
+import { closeDialog, confirmOverDialog, dialogOpen, dialogTyped, trapTab } from "./dialog";
+import { controlLeft, controlTyped } from "./forms";
 import { requestRender } from "./render";
 import { setUi } from "./ui-state";
 
@@ -25,10 +26,22 @@ function onClick(ev: MouseEvent): void {
   if (!target) return;
   const modal = document.getElementById("modal");
 
+  // The skip link moves focus to the main area; following its "#main" would change the route.
+  const skip = target.closest("a[data-skip]");
+  if (skip) {
+    ev.preventDefault();
+    document.getElementById((skip.getAttribute("href") ?? "").slice(1))?.focus();
+    return;
+  }
+
   // A "#" link inside a dialog navigates, then the dialog goes.
   const link = target.closest("a[href]");
   if (link && modal?.contains(link) && (link.getAttribute("href") ?? "").startsWith("#")) {
-    setTimeout(closeDialog, 0);
+    leavingByLink = true;
+    setTimeout(() => {
+      leavingByLink = false;
+      closeDialog();
+    }, 0);
   }
 
   for (const h of eventHooks.click) if (h(target, ev)) return;
@@ -61,12 +74,14 @@ function onInput(ev: Event): void {
   if (!el) return;
   const key = el.getAttribute("data-ui");
   if (key && setUi(key, (el as HTMLInputElement).value)) requestRender();
+  controlTyped(el);
   for (const h of eventHooks.input) h(el, ev);
 }
 
 function onChange(ev: Event): void {
   const el = ev.target instanceof HTMLElement ? ev.target : null;
   if (!el) return;
+  controlLeft(el);
   for (const h of eventHooks.change) if (h(el, ev)) return;
 }
 
@@ -157,6 +172,61 @@ function onDrop(ev: DragEvent): void {
   for (const h of eventHooks.drop) if (h(dragged, to)) return;
 }
 
+// Leaving the route closes the dialog. A dialog holding typed input asks first, and the route
+// stays while it asks and on a no. To step back the browser's own way (Back, Forward, a typed
+// address), each history entry carries its place, so the step taken can be undone and redone.
+const PLACE = "tarnuAt";
+let place = 0;
+let returningTo: number | null = null;
+let asking = false;
+let leavingByLink = false;
+
+function placeOf(state: unknown): number | null {
+  const v = state && typeof state === "object" ? (state as { [PLACE]?: unknown })[PLACE] : undefined;
+  return typeof v === "number" ? v : null;
+}
+
+function markPlace(n: number): void {
+  const state: unknown = history.state;
+  history.replaceState({ ...(state && typeof state === "object" ? state : {}), [PLACE]: n }, "");
+}
+
+function onRouteChange(ev: HashChangeEvent): void {
+  const known = placeOf(history.state);
+  const to = known ?? place + 1; // an entry without a place is new: one step on
+  if (known === null) markPlace(to);
+  const step = to - place;
+  place = to;
+  if (returningTo !== null && to === returningTo) {
+    returningTo = null;
+    ev.stopImmediatePropagation();
+    return;
+  }
+  if (leavingByLink || !dialogOpen()) return;
+  if (!asking && !dialogTyped()) {
+    closeDialog();
+    return;
+  }
+  // Back where the dialog was opened; the screen underneath never changes.
+  ev.stopImmediatePropagation();
+  const { oldURL, newURL } = ev;
+  if (step !== 0) {
+    returningTo = to - step;
+    history.go(-step);
+  } else history.replaceState(history.state, "", oldURL); // a replaced entry: no step to undo (go(0) would reload)
+  if (asking) return;
+  asking = true;
+  void confirmOverDialog("Buang perubahan yang belum disimpan?", "Buang").then((yes) => {
+    asking = false;
+    if (!yes) return;
+    if (step !== 0) history.go(step);
+    else {
+      history.replaceState(history.state, "", newURL);
+      window.dispatchEvent(new HashChangeEvent("hashchange", { oldURL, newURL }));
+    }
+  });
+}
+
 let installed = false;
 
 export function installListeners(): void {
@@ -172,6 +242,10 @@ export function installListeners(): void {
   document.addEventListener("dragover", onDragOver);
   document.addEventListener("dragleave", onDragLeave);
   document.addEventListener("drop", onDrop);
+  // Capturing, so it runs before the render's own hash-change listener and can hold it back.
+  place = placeOf(history.state) ?? 0;
+  if (placeOf(history.state) === null) markPlace(place);
+  window.addEventListener("hashchange", onRouteChange, true);
 }
 
 // The two actions of the dispatch itself.

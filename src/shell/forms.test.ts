@@ -147,6 +147,95 @@ describe("record form", () => {
   });
 });
 
+describe("typed figures and required fields", () => {
+  function control(name: string): HTMLInputElement {
+    return form().elements.namedItem(name) as HTMLInputElement;
+  }
+
+  function lineOf(name: string): HTMLElement {
+    return document.getElementById(control(name).getAttribute("aria-describedby")!)!;
+  }
+
+  function type(name: string, value: string, leave = false): void {
+    control(name).value = value;
+    control(name).dispatchEvent(new Event("input", { bubbles: true }));
+    if (leave) control(name).dispatchEvent(new Event("change", { bubbles: true }));
+  }
+
+  test.each([
+    ["workers", "wage", "150.000", 150000, { name: "Joko" }],
+    ["projects", "budget", "1.250.000.000", 1250000000, { name: "Ruko" }],
+    ["rab", "price", "Rp 75.500", 75500, { desc: "Bata" }],
+    ["costs", "amount", "1,5", 1.5, { desc: "Semen" }],
+    ["rab", "qty", "1,5", 1.5, { desc: "Galian" }],
+    ["tasks", "progress", "12,5", 12.5, { title: "Cor" }],
+  ] as const)("%s.%s typed as %j is stored as %s", async (col, k, typed, stored, base) => {
+    const p = await saveRecord("projects", { name: "P" });
+    openRecordForm(col, col === "tasks" ? { projectId: p.id } : {});
+    fill({ ...base, [k]: typed });
+    await submit();
+    const saved = listRecords(col).find((r) => r.id !== p.id)!;
+    expect(saved[k]).toBe(stored);
+  });
+
+  test("a figure that does not read is refused beside its field; the dialog keeps what was typed", async () => {
+    openRecordForm("workers", { skill: "Mandor" });
+    expect(control("wage").type).toBe("text");
+    fill({ name: "Joko", wage: "12abc" });
+    await submit();
+    expect(listRecords("workers")).toHaveLength(0);
+    expect(lineOf("wage").textContent).toBe('Angka tidak valid: "12abc". Tulis misalnya 150.000 atau 1,5.');
+    expect(lineOf("wage").hidden).toBe(false);
+    expect(control("wage").getAttribute("aria-invalid")).toBe("true");
+    expect(control("name").value).toBe("Joko");
+    expect(document.activeElement).toBe(control("wage"));
+
+    // Typing withdraws the complaint and shows the rupiah; leaving writes the figure back grouped.
+    type("wage", "150000", true);
+    expect(control("wage").hasAttribute("aria-invalid")).toBe(false);
+    expect(lineOf("wage").textContent).toBe("Rp 150.000");
+    expect(control("wage").value).toBe("150.000");
+    type("wage", "1.2.3", true);
+    expect(lineOf("wage").textContent).toContain("Angka tidak valid");
+    expect(control("wage").value).toBe("1.2.3");
+    type("wage", "150.000");
+    await submit();
+    expect(listRecords("workers")[0]).toMatchObject({ name: "Joko", wage: 150000 });
+    expect(document.getElementById("modal")!.innerHTML).toBe("");
+  });
+
+  test("stored figures open in the Indonesian style and save back unchanged", async () => {
+    const p = await saveRecord("projects", { name: "Ruko", budget: 1250000000 });
+    openRecordForm("projects", p);
+    expect(control("budget").value).toBe("1.250.000.000");
+    expect(lineOf("budget").textContent).toBe("Rp 1.250.000.000");
+    await submit();
+    expect(getRecord("projects", p.id)!.budget).toBe(1250000000);
+    const item = await saveRecord("rab", { desc: "Besi", qty: 2.75, price: 98500.5 });
+    openRecordForm("rab", item);
+    expect([control("qty").value, control("price").value]).toEqual(["2,75", "98.500,5"]);
+    await submit();
+    expect(getRecord("rab", item.id)).toMatchObject({ qty: 2.75, price: 98500.5 });
+  });
+
+  test.each([
+    ["customers", "name", "Nama pelanggan / perusahaan"],
+    ["projects", "name", "Nama proyek"],
+    ["costs", "desc", "Uraian"],
+    ["costs", "amount", "Jumlah (Rp)"],
+  ] as const)("%s: a required %s of blanks is refused", async (col, k, label) => {
+    openRecordForm(col, {});
+    fill({ [k]: "   " });
+    await submit();
+    expect(listRecords(col)).toHaveLength(0);
+    expect(form()).not.toBeNull();
+    expect(lineOf(k).textContent).toBe(`${label} wajib diisi.`);
+    expect(control(k).getAttribute("aria-invalid")).toBe("true");
+    type(k, "x");
+    expect(control(k).hasAttribute("aria-invalid")).toBe(false);
+  });
+});
+
 describe("generic delete", () => {
   test.each([
     ["a named record", { name: "Pak Budi" }, 'Hapus "Pak Budi"?'],

@@ -3,14 +3,15 @@ import { html, join, type Html, type Markup } from "../lib/html";
 import { act, ACT, formAttr, FormTable } from "./actions";
 import { closeDialog, confirmDialog, openDialog } from "./dialog";
 import type { StatusTable } from "./builders";
-import { compareText } from "../lib/format";
+import { compareText, fmtAmount, fmtRp, parseAmount } from "../lib/format";
 import type { Permission } from "./roles";
 import {
   collectionVersion, deleteRecord, getRecord, getSettings, listRecords, logActivity, saveRecord, type RecordInput,
 } from "../store/records";
 import { isCollection, type Collection, type Json, type Rec } from "../store/collections";
 
-export type FieldKind = "textarea" | "select" | "ref" | "multi" | "date" | "number" | "tel" | "email" | "text";
+/** `money` is a `number` in rupiah: the same reading of typed figures, shown back as rupiah. */
+export type FieldKind = "textarea" | "select" | "ref" | "multi" | "date" | "number" | "money" | "tel" | "email" | "text";
 
 export interface FieldDef {
   k: string;
@@ -86,9 +87,18 @@ function text(v: Json | undefined): string {
   return v === undefined || v === null ? "" : String(v);
 }
 
+function isNumeric(f: FieldDef): boolean {
+  return f.t === "number" || f.t === "money";
+}
+
+/** The text a control shows for a stored value; figures in the Indonesian style that reads back unchanged. */
+export function fieldText(f: FieldDef, value: Json | undefined): string {
+  return isNumeric(f) && typeof value === "number" ? fmtAmount(value) : text(value);
+}
+
 export function fieldControl(f: FieldDef, value: Json | undefined, idPrefix = "f_"): Markup {
   const id = idPrefix + f.k;
-  const v = text(value);
+  const v = fieldText(f, value);
   const req = f.req ? html` required` : "";
   switch (f.t) {
     case "textarea":
@@ -110,7 +120,13 @@ export function fieldControl(f: FieldDef, value: Json | undefined, idPrefix = "f
       )}</div>`;
     }
     case "number":
-      return html`<input id="${id}" name="${f.k}" type="number" step="any" inputmode="decimal" value="${v}"${req}>`;
+    case "money": {
+      // A text box: a number box would read "150.000" as 150 and drop "1,5" without a word.
+      const hint = f.t === "money" && typeof value === "number" ? fmtRp(value) : "";
+      return html`<input id="${id}" name="${f.k}" type="text" inputmode="decimal" autocomplete="off" data-num="${f.t}" value="${v}" aria-describedby="${id}${MSG}"${req}>${
+        fieldMessage(id, hint)
+      }`;
+    }
     case "date":
     case "tel":
     case "email":
@@ -118,6 +134,69 @@ export function fieldControl(f: FieldDef, value: Json | undefined, idPrefix = "f
     default:
       return html`<input id="${id}" name="${f.k}" type="text" value="${v}"${req}>`;
   }
+}
+
+const MSG = "_msg";
+
+function fieldMessage(id: string, hint: string): Markup {
+  return html`<span class="small muted fld-msg" id="${id}${MSG}"${hint ? "" : html` hidden`}>${hint}</span>`;
+}
+
+function messageOf(el: HTMLElement): HTMLElement | null {
+  const found = el.id ? document.getElementById(el.id + MSG) : null;
+  if (found || !el.id) return found;
+  const made = document.createElement("span");
+  made.id = el.id + MSG;
+  made.className = "small fld-msg";
+  el.setAttribute("aria-describedby", made.id);
+  el.insertAdjacentElement("afterend", made);
+  return made;
+}
+
+function setMessage(el: HTMLElement, message: string, problem: boolean): void {
+  const msg = messageOf(el);
+  if (msg) {
+    msg.textContent = message;
+    msg.hidden = !message;
+    msg.classList.toggle("late", problem);
+    msg.classList.toggle("muted", !problem);
+    // A refusal is announced; the rupiah while typing is only the field's description.
+    if (problem) msg.setAttribute("role", "alert");
+    else msg.removeAttribute("role");
+  }
+  if (problem) el.setAttribute("aria-invalid", "true");
+  else el.removeAttribute("aria-invalid");
+  (el as HTMLInputElement).setCustomValidity?.(problem ? message : "");
+}
+
+/** The rupiah a money box reads as, shown below it; nothing for a plain number or what does not read. */
+function amountHint(el: HTMLInputElement): string {
+  if (el.getAttribute("data-num") !== "money") return "";
+  const n = parseAmount(el.value);
+  return n === null ? "" : fmtRp(n);
+}
+
+/** While typing: a number box shows the figure it reads as, and an earlier complaint is withdrawn. */
+export function controlTyped(el: HTMLElement): void {
+  if (el instanceof HTMLInputElement && el.hasAttribute("data-num")) setMessage(el, amountHint(el), false);
+  else if (el.getAttribute("aria-invalid") === "true") setMessage(el, "", false);
+}
+
+/** On leaving a number box: written back in the Indonesian style, or the complaint when it does not read. */
+export function controlLeft(el: HTMLElement): void {
+  if (!(el instanceof HTMLInputElement) || !el.hasAttribute("data-num")) return;
+  const v = el.value.trim();
+  const n = v === "" ? null : parseAmount(v);
+  if (v !== "" && n === null) {
+    setMessage(el, unreadable(v), true);
+    return;
+  }
+  if (n !== null && el.value !== fmtAmount(n)) el.value = fmtAmount(n);
+  setMessage(el, amountHint(el), false);
+}
+
+function unreadable(v: string): string {
+  return `Angka tidak valid: "${v}". Tulis misalnya 150.000 atau 1,5.`;
 }
 
 function fieldBlock(f: FieldDef, value: Json | undefined): Markup {
@@ -173,8 +252,15 @@ export function openRecordForm(col: Collection, record: RecordInput, opts: Recor
   pendingDefaults = id ? null : record;
 }
 
-export function collectFields(form: HTMLFormElement, col: string): RecordInput {
+interface Problem {
+  el: HTMLElement;
+  message: string;
+}
+
+/** The record a form holds, and what keeps it from being saved: a required field left blank, a figure that does not read. */
+function readForm(form: HTMLFormElement, col: string): { record: RecordInput; problems: Problem[] } {
   const out: RecordInput = {};
+  const problems: Problem[] = [];
   for (const f of fieldsOf(col)) {
     if (f.t === "multi") {
       const shown = Array.from(form.querySelectorAll("[data-multi]")).some((e) => e.getAttribute("data-multi") === f.k);
@@ -186,10 +272,36 @@ export function collectFields(form: HTMLFormElement, col: string): RecordInput {
     const el = form.elements.namedItem(f.k);
     if (!el || !("value" in el)) continue;
     const v = String((el as unknown as HTMLInputElement).value).trim();
-    if (f.t === "number") out[f.k] = v === "" ? "" : Number(v);
-    else out[f.k] = v;
+    const control = el instanceof HTMLElement ? el : null;
+    if (f.req && v === "" && f.t !== "select") {
+      if (control) problems.push({ el: control, message: `${f.l} wajib diisi.` });
+      continue;
+    }
+    if (!isNumeric(f)) {
+      out[f.k] = v;
+      continue;
+    }
+    const n = v === "" ? "" : parseAmount(v);
+    if (n === null) {
+      if (control) problems.push({ el: control, message: unreadable(v) });
+    } else out[f.k] = n;
   }
-  return out;
+  return { record: out, problems };
+}
+
+/** The record a form holds; a figure that does not read is left out rather than guessed. */
+export function collectFields(form: HTMLFormElement, col: string): RecordInput {
+  return readForm(form, col).record;
+}
+
+/** Marks each refused control with its line, withdraws lines that no longer apply, and focuses the first. */
+function showProblems(form: HTMLFormElement, problems: readonly Problem[]): void {
+  const bad = new Set(problems.map((p) => p.el));
+  for (const el of Array.from(form.querySelectorAll<HTMLElement>("[aria-invalid=true]"))) {
+    if (!bad.has(el)) setMessage(el, el instanceof HTMLInputElement ? amountHint(el) : "", false);
+  }
+  for (const p of problems) setMessage(p.el, p.message, true);
+  problems[0]?.el.focus();
 }
 
 /** The name used in log texts and questions: `name`, else `title`, else `desc`. */
@@ -213,8 +325,14 @@ FormTable.item = async (form) => {
   const col = form.getAttribute("data-col") ?? "";
   if (!isCollection(col)) return;
   const id = form.getAttribute("data-id") ?? "";
+  const { record: collected, problems } = readForm(form, col);
+  // Refused: the dialog stays open with everything typed, each problem named beside its field.
+  if (problems.length) {
+    showProblems(form, problems);
+    return;
+  }
   const stored = id ? getRecord(col, id) : undefined;
-  const record: RecordInput = { ...(stored ?? {}), ...collectFields(form, col) };
+  const record: RecordInput = { ...(stored ?? {}), ...collected };
   if (id) record.id = id;
   else delete record.id;
   if (!id && pendingDefaults) {

@@ -26,11 +26,11 @@ export function recordList(col: Collection, extra?: ExtraColumn): Markup {
     return html`${header}<div class="card">${emptyState("Belum ada data", editable ? `Tambahkan ${lower} pertama.` : "")}</div>`;
   }
   const cell = (r: Rec, f: (typeof fields)[number]): Markup =>
-    f.t === "number"
+    f.t === "number" || f.t === "money"
       ? html`<td class="num" data-l="${f.l}">${fmtRp(r[f.k] as string | number)}</td>`
       : html`<td data-l="${f.l}">${r[f.k] as string}</td>`;
   return html`${header}<div class="card"><div class="tblwrap"><table class="tbl">
-    <thead><tr>${fields.map((f) => html`<th${f.t === "number" ? html` class="num"` : ""}>${f.l}</th>`)}${
+    <thead><tr>${fields.map((f) => html`<th${f.t === "number" || f.t === "money" ? html` class="num"` : ""}>${f.l}</th>`)}${
       extra ? html`<th>${extra.heading}</th>` : ""
     }</tr></thead>
     ${keyedList(

@@ -218,8 +218,7 @@ export function renderApp(): void {
     if (type === "file" || type === "checkbox" || type === "radio") continue;
     values.set(el.id, el.value);
   }
-  const active = document.activeElement;
-  const focusId = active instanceof HTMLElement && main.contains(active) && active.id ? active.id : "";
+  const focus = rememberFocus(main);
   const scrolls = rememberScrolls(main);
 
   const company = String(getSettings().company ?? "").trim() || "Tarnu";
@@ -238,8 +237,9 @@ export function renderApp(): void {
   if (authMarkup) {
     lastBody = lastSkel = null;
     main.innerHTML = authMarkup;
+    const sameGate = viewMarker === "auth";
     viewMarker = "auth";
-    restore(main, values, focusId);
+    restore(main, values, focus, sameGate);
     runAfterRender();
     return;
   }
@@ -267,6 +267,8 @@ export function renderApp(): void {
   // Only items of keyed lists changed: replace just those items.
   if (inPlace && keyed && screen.skel !== undefined && screen.skel === lastSkel && patchLists(main, keyed)) {
     lastBody = body;
+    // Focus inside a replaced item went with it.
+    if (focus && !focus.el.isConnected) restoreFocus(main, focus, true);
     runAfterRender();
     return;
   }
@@ -275,7 +277,7 @@ export function renderApp(): void {
   lastSkel = screen.skel ?? null;
   rememberLists(main, keyed);
 
-  restore(main, values, focusId);
+  restore(main, values, focus, !changed);
 
   restoreScrolls(main, scrolls, changed);
 
@@ -288,14 +290,84 @@ export function renderApp(): void {
   runAfterRender();
 }
 
-function restore(main: HTMLElement, values: Map<string, string>, focusId: string): void {
+function restore(main: HTMLElement, values: Map<string, string>, focus: FocusMark | null, sameView: boolean): void {
   for (const [id, value] of values) {
     const el = document.getElementById(id) as HTMLInputElement | null;
     if (el && main.contains(el) && el.value !== value) el.value = value;
   }
-  if (!focusId) return;
-  const el = document.getElementById(focusId) as HTMLInputElement | null;
-  if (!el || !main.contains(el)) return;
+  if (focus) restoreFocus(main, focus, sameView);
+}
+
+// The focused control, described so that its rebuilt counterpart can be found: by id, else by
+// its data values (an action and what it acts on), its link, or its place among the controls.
+interface FocusMark {
+  el: HTMLElement;
+  id: string;
+  tag: string;
+  data: Array<[string, string]>;
+  href: string | null;
+  index: number;
+}
+
+const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+function focusables(main: HTMLElement): HTMLElement[] {
+  return Array.from(main.querySelectorAll<HTMLElement>(FOCUSABLE));
+}
+
+function dataOf(el: Element): Array<[string, string]> {
+  return Array.from(el.attributes)
+    .filter((a) => a.name.startsWith("data-"))
+    .map((a): [string, string] => [a.name, a.value]);
+}
+
+function rememberFocus(main: HTMLElement): FocusMark | null {
+  const el = document.activeElement;
+  if (!(el instanceof HTMLElement) || el === main || !main.contains(el)) return null;
+  return { el, id: el.id, tag: el.tagName, data: dataOf(el), href: el.getAttribute("href"), index: focusables(main).indexOf(el) };
+}
+
+/** Where focus goes back to; within the same view also the control that took the place of one that went. */
+function focusTarget(main: HTMLElement, mark: FocusMark, sameView: boolean): HTMLElement | null {
+  if (mark.id) {
+    const el = document.getElementById(mark.id);
+    if (el && main.contains(el)) return el;
+  }
+  if (!sameView) return null;
+  const all = focusables(main);
+  const kin = all.filter((el) => el.tagName === mark.tag);
+  if (mark.data.length || mark.href !== null) {
+    const same = kin.find(
+      (el) =>
+        el.getAttribute("href") === mark.href &&
+        dataOf(el).length === mark.data.length &&
+        mark.data.every(([k, v]) => el.getAttribute(k) === v),
+    );
+    if (same) return same;
+  }
+  // Gone: its successor is the control of the same action sharing most of its values (the next
+  // card's same move, or the moved card's buttons), the nearest to its old place on a tie.
+  const act = mark.data.find(([k]) => k === "data-act")?.[1];
+  let best: HTMLElement | null = null;
+  let bestRank = [0, 0];
+  for (const el of act ? kin : []) {
+    if (el.getAttribute("data-act") !== act) continue;
+    const shared = mark.data.filter(([k, v]) => k !== "data-act" && el.getAttribute(k) === v).length;
+    const i = all.indexOf(el);
+    const distance = i >= mark.index ? 2 * (i - mark.index) : 2 * (mark.index - i) + 1; // later wins an even tie
+    if (shared > bestRank[0] || (shared === bestRank[0] && shared > 0 && distance < bestRank[1])) {
+      best = el;
+      bestRank = [shared, distance];
+    }
+  }
+  if (best) return best;
+  // Else whatever now stands in its place.
+  return mark.index >= 0 && all.length ? all[Math.min(mark.index, all.length - 1)] : null;
+}
+
+function restoreFocus(main: HTMLElement, mark: FocusMark, sameView: boolean): void {
+  const el = focusTarget(main, mark, sameView) as HTMLInputElement | null;
+  if (!el) return;
   el.focus({ preventScroll: true });
   try {
     if (typeof el.setSelectionRange === "function" && el.value) {

@@ -10,8 +10,8 @@ import { addModule, addProjectTab, moduleList, parseRoute, tabList } from "./reg
 import { afterRender, flush, renderApp, requestRender, resetRenderState } from "./render";
 import { eventHooks, installListeners } from "./events";
 import { ACT } from "./actions";
-import { closeDialog, confirmDialog, openDialog } from "./dialog";
-import { html } from "../lib/html";
+import { closeDialog, confirmDialog, confirmOverDialog, dialogTyped, openDialog } from "./dialog";
+import { html, raw } from "../lib/html";
 import { appState, clearLocalData, saveRecord } from "../store/records";
 import { ui } from "./ui-state";
 
@@ -153,6 +153,37 @@ describe("render loop", () => {
     expect(document.querySelector<HTMLElement>(".msgs")!.scrollTop).toBe(after);
     sh.mockRestore();
     ch.mockRestore();
+  });
+});
+
+describe("focus after a rebuild", () => {
+  const mv = (id: string, to: string): string => `<button data-act="moveTask" data-id="${id}" data-to="${to}">${id} ${to}</button>`;
+  const chip = (v: string, on: boolean): string => `<button data-act="ui" data-k="st" data-v="${v}" aria-pressed="${on}">${v}</button>`;
+  test.each([
+    ["a pressed chip keeps it", chip("a", true) + chip("b", false), chip("a", false) + chip("b", true), 'data-v="b"', "b"],
+    ["a moved card's button goes to the next card's same button", mv("t1", "proses") + mv("t2", "proses") + "<i></i>", mv("t2", "proses") + "<i></i>" + mv("t1", "todo") + mv("t1", "selesai"), 'data-id="t1"', "t2 proses"],
+    ["the only card's button follows the card", mv("t1", "proses") + "<i></i>", "<i></i>" + mv("t1", "todo") + mv("t1", "selesai"), 'data-id="t1"', "t1 todo"],
+    ["a control that went leaves focus on what took its place", '<a href="#x">x</a><button data-act="ui" data-k="all" data-v="1">semua</button><a href="#y">y</a>', '<a href="#x">x</a><a href="#y">y</a>', 'data-k="all"', "y"],
+  ])("%s", (_name, before, after, focused, expected) => {
+    let markup = before;
+    addModule({ id: "kalender", label: "Kalender", icon: "grid", nav: 1, render: () => raw(markup) });
+    location.hash = "#kalender";
+    renderApp();
+    document.querySelector<HTMLElement>(`#main [${focused}]`)!.focus();
+    markup = after;
+    renderApp();
+    expect(document.activeElement?.textContent).toBe(expected);
+    expect(document.getElementById("main")!.contains(document.activeElement)).toBe(true);
+  });
+
+  test("a new view does not guess: focus goes back by id only", () => {
+    addModule({ id: "kalender", label: "Kalender", icon: "grid", nav: 1, render: () => html`<button data-act="ui" data-k="st" data-v="a">a</button>` });
+    location.hash = "#kalender";
+    renderApp();
+    document.querySelector<HTMLElement>("#main button")!.focus();
+    location.hash = "#log";
+    renderApp();
+    expect(document.getElementById("main")!.contains(document.activeElement)).toBe(false);
   });
 });
 
@@ -336,6 +367,57 @@ describe("dialogs", () => {
     const ev = new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true });
     document.dispatchEvent(ev);
     expect(ev.defaultPrevented).toBe(false);
+  });
+
+  const FORM = html`<h2>T</h2><form><input id="a" value="isi"><textarea id="b">catatan</textarea>
+    <select id="c"><option>x</option><option selected>y</option></select><select id="d"><option>p</option><option>q</option></select>
+    <input type="checkbox" id="e" checked></form>`;
+
+  test.each<[string, boolean, () => void]>([
+    ["nothing touched", false, () => {}],
+    ["a text typed", true, () => ((document.getElementById("a") as HTMLInputElement).value = "isi baru")],
+    ["a text area typed", true, () => ((document.getElementById("b") as HTMLTextAreaElement).value = "")],
+    ["another choice", true, () => ((document.getElementById("c") as HTMLSelectElement).selectedIndex = 0)],
+    ["a choice without a default moved", true, () => ((document.getElementById("d") as HTMLSelectElement).selectedIndex = 1)],
+    ["a box unticked", true, () => ((document.getElementById("e") as HTMLInputElement).checked = false)],
+  ])("a dialog counts as typed in: %s → %s", (_how, typed, act) => {
+    openDialog(FORM);
+    act();
+    expect(dialogTyped()).toBe(typed);
+    closeDialog();
+    expect(dialogTyped()).toBe(false);
+  });
+
+  test("a question over a dialog puts it back as it was on no, and leaves nothing on yes", async () => {
+    Object.defineProperty(window, "innerWidth", { value: 1024, configurable: true });
+    openDialog(FORM);
+    const input = document.getElementById("a") as HTMLInputElement;
+    input.value = "sedang diketik";
+    input.focus();
+    const no = confirmOverDialog("Buang perubahan yang belum disimpan?", "Buang");
+    expect(document.querySelector("#modal p")!.textContent).toBe("Buang perubahan yang belum disimpan?");
+    expect(document.getElementById("a")).toBeNull();
+    document.querySelector<HTMLElement>('#modal [data-act="close"]')!.click();
+    await expect(no).resolves.toBe(false);
+    expect(document.getElementById("a")).toBe(input);
+    expect(input.value).toBe("sedang diketik");
+    expect(document.activeElement).toBe(input);
+    const yes = confirmOverDialog("Buang perubahan yang belum disimpan?", "Buang");
+    document.querySelector<HTMLElement>("#modal .btn.pri")!.click();
+    await expect(yes).resolves.toBe(true);
+    expect(document.getElementById("modal")!.innerHTML).toBe("");
+  });
+
+  test("the skip link focuses the main area and leaves the route alone", () => {
+    document.body.insertAdjacentHTML("afterbegin", '<a class="skip" href="#main" data-skip>Langsung ke konten utama</a>');
+    document.getElementById("main")!.tabIndex = -1;
+    location.hash = "#pelanggan";
+    renderApp();
+    const ev = new MouseEvent("click", { bubbles: true, cancelable: true });
+    document.querySelector(".skip")!.dispatchEvent(ev);
+    expect(ev.defaultPrevented).toBe(true);
+    expect(location.hash).toBe("#pelanggan");
+    expect(document.activeElement).toBe(document.getElementById("main"));
   });
 
   test("a project link inside a dialog navigates and closes it", async () => {

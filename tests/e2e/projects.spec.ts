@@ -79,7 +79,7 @@ class Projects {
   }
 
   contents(label: string) {
-    return this.page.locator("#main .lines a", { hasText: label }).locator("b");
+    return this.page.locator("#main .lines li", { hasText: label }).locator("b");
   }
 }
 

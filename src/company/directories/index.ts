@@ -44,7 +44,7 @@ addSchema("workers", {
   fields: [
     { k: "name", l: "Nama", req: 1, list: 1 },
     { k: "skill", l: "Keahlian", t: "select", opts: workerSkills, half: 1, list: 1 },
-    { k: "wage", l: "Upah harian (Rp)", t: "number", half: 1, list: 1 },
+    { k: "wage", l: "Upah harian (Rp)", t: "money", half: 1, list: 1 },
     { k: "company", l: "Mandor / mitra", half: 1, list: 1 },
     { k: "phone", l: "Telepon", t: "tel", half: 1 },
     { k: "projectIds", l: "Ditugaskan di proyek", t: "multi", ref: "projects" },

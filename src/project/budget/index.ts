@@ -10,7 +10,7 @@ addSchema("rab", {
     { k: "unit", l: "Satuan", half: 1 },
     { k: "desc", l: "Uraian pekerjaan", req: 1 },
     { k: "qty", l: "Volume", t: "number", half: 1 },
-    { k: "price", l: "Harga satuan (Rp)", t: "number", half: 1 },
+    { k: "price", l: "Harga satuan (Rp)", t: "money", half: 1 },
   ],
 });
 
@@ -21,7 +21,7 @@ addSchema("costs", {
     { k: "date", l: "Tanggal", t: "date", half: 1 },
     { k: "category", l: "Kategori", t: "select", opts: costCategories, half: 1 },
     { k: "desc", l: "Uraian", req: 1 },
-    { k: "amount", l: "Jumlah (Rp)", t: "number", half: 1, req: 1 },
+    { k: "amount", l: "Jumlah (Rp)", t: "money", half: 1, req: 1 },
     { k: "vendor", l: "Toko / vendor", half: 1 },
   ],
 });

@@ -36,7 +36,7 @@ addSchema("projects", {
     { k: "address", l: "Alamat lokasi" },
     { k: "start", l: "Tanggal mulai", t: "date", half: 1 },
     { k: "end", l: "Target selesai", t: "date", half: 1 },
-    { k: "budget", l: "Nilai kontrak (Rp)", t: "number", half: 1 },
+    { k: "budget", l: "Nilai kontrak (Rp)", t: "money", half: 1 },
     { k: "managerId", l: "Penanggung jawab", t: "ref", ref: "members", half: 1 },
     { k: "memberIds", l: "Anggota tim", t: "multi", ref: "members" },
     { k: "notes", l: "Catatan", t: "textarea" },

@@ -243,6 +243,7 @@ describe("summary", () => {
     ["an open project due today", "persiapan", "2025-05-20", "0 hari menuju target", false],
     ["a finished project", "selesai", "2025-05-17", "", false],
     ["an open project without target", "berjalan", "", "", false],
+    ["an open project whose stored target is not a date", "berjalan", "20-05-2025", "", false],
   ])("%s", (_name, status, end, target, late) => {
     load({
       projects: [{ id: "p1", name: "Gudang", status, end }],
@@ -312,18 +313,19 @@ describe("summary", () => {
       messages: [{ id: "x1", projectId: "p1" }],
     });
     show("#proyek-p1");
-    const rows = [...main().querySelectorAll<HTMLAnchorElement>(".lines a")].map((a) => [
-      a.getAttribute("href"), a.querySelector("span")!.textContent, a.querySelector("b")!.textContent,
+    // Only tabs that are built link (here tugas, anggaran and chat); the others are plain rows.
+    const rows = [...main().querySelectorAll(".lines li")].map((li) => [
+      li.querySelector("a")?.getAttribute("href") ?? null, li.querySelector("span")!.textContent, li.querySelector("b")!.textContent,
     ]);
     expect(rows).toEqual([
       ["#proyek-p1-tugas", "Tugas", "2"],
-      ["#proyek-p1-denah", "Temuan denah terbuka", "2"],
-      ["#proyek-p1-foto", "Foto lapangan", "1"],
-      ["#proyek-p1-laporan", "Laporan", "0"],
-      ["#proyek-p1-inspeksi", "Inspeksi", "1"],
-      ["#proyek-p1-absensi", "Pekerja", "1"],
+      [null, "Temuan denah terbuka", "2"],
+      [null, "Foto lapangan", "1"],
+      [null, "Laporan", "0"],
+      [null, "Inspeksi", "1"],
+      [null, "Pekerja", "1"],
       ["#proyek-p1-anggaran", "Realisasi biaya", "Rp 1,5 jt"],
-      ["#proyek-p1-dokumen", "Dokumen", "2"],
+      [null, "Dokumen", "2"],
       ["#proyek-p1-chat", "Pesan", "1"],
     ]);
   });

@@ -1,7 +1,9 @@
 // Projects on screen: the list of cards, the project page with its tab strip, and the summary tab.
 import { html, join, type Html, type Markup } from "../../lib/html";
 import { uiAct, uiField } from "../../shell/actions";
-import { daysBetween, fmtDate, fmtDay, fmtNumber, fmtRp, fmtRpShort, fmtStamp, num, round1, sumOf, todayIso } from "../../lib/format";
+import {
+  daysBetween, fmtDate, fmtDay, fmtNumber, fmtRp, fmtRpShort, fmtStamp, num, parseIsoDate, round1, sumOf, todayIso,
+} from "../../lib/format";
 import { icon } from "../../shell/icons";
 import { tabList, type Route, type TabDef } from "../../shell/registry";
 import { actionButton, emptyState, memberName, pageHeader, progressBar, statusPill } from "../../shell/builders";
@@ -134,7 +136,8 @@ function progressCard(p: Rec): Markup {
   const pill = projectHooks.schedulePill?.(p);
   const parts: Html[] = [`${s.done} dari ${s.total} tugas selesai`, `${s.late} terlambat`];
   const end = text(p.end);
-  if (end && isOpenProject(p)) {
+  // A stored end that is not a date shows as "—" in the information card: no countdown to it.
+  if (parseIsoDate(end) && isOpenProject(p)) {
     const d = daysBetween(todayIso(), end);
     parts.push(d < 0 ? html`<span class="late">${-d} hari lewat target</span>` : `${d} hari menuju target`);
   }
@@ -196,11 +199,14 @@ function contentsCard(p: Rec): Markup {
     rows.push(["anggaran", "Realisasi biaya", fmtRpShort(sumOf(recordsWhere("costs", "projectId", pid), (c) => num(c.amount)))]);
   }
   rows.push(["dokumen", "Dokumen", count("docs")], ["chat", "Pesan", count("messages")]);
+  // A row links only to a tab this user has; a link to a tab not built would land on this summary.
+  const shown = new Set(visibleTabs().map((t) => t.id));
   return html`<section class="card">
     <h2>Isi proyek</h2>
-    <ul class="lines">${rows.map(
-      ([tab, label, figure]) => html`<li><a href="#proyek-${pid}-${tab}"><span>${label}</span> <b class="num">${figure}</b></a></li>`,
-    )}</ul>
+    <ul class="lines">${rows.map(([tab, label, figure]) => {
+      const inner = html`<span>${label}</span> <b class="num">${figure}</b>`;
+      return shown.has(tab) ? html`<li><a href="#proyek-${pid}-${tab}">${inner}</a></li>` : html`<li><div>${inner}</div></li>`;
+    })}</ul>
   </section>`;
 }
 

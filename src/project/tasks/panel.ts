@@ -4,7 +4,7 @@ import { html, type Markup } from "../../lib/html";
 import { act } from "../../shell/actions";
 import { fmtStamp, normalizePhone, num, roundHalfUp } from "../../lib/format";
 import { avatar, memberName, progressBar, waLink } from "../../shell/builders";
-import { openRecordForm } from "../../shell/forms";
+import { fieldsOf, fieldText, openRecordForm } from "../../shell/forms";
 import { currentMemberId } from "../../shell/roles";
 import { getRecord } from "../../store/records";
 import type { Rec } from "../../store/collections";
@@ -80,15 +80,30 @@ function counterpart(panel: HTMLElement, old: HTMLElement): HTMLElement | null {
   return Array.from(panel.querySelectorAll<HTMLElement>(old.tagName)).find(same) ?? null;
 }
 
+/**
+ * Ticks raise the stored progress while the form is open; its "Progres (%)" box follows, so that
+ * "Simpan" does not write the old figure back. A box the user has typed in keeps what they typed.
+ */
+function followProgress(panel: HTMLElement, task: Rec): void {
+  const box = panel.closest("form")?.elements.namedItem("progress");
+  const field = fieldsOf("tasks").find((f) => f.k === "progress");
+  if (!(box instanceof HTMLInputElement) || !field || box.value !== box.defaultValue) return;
+  const shown = fieldText(field, task.progress);
+  if (box.value === shown) return;
+  box.defaultValue = shown;
+  box.value = shown;
+}
+
 /** Rebuilds the open task dialog's panel from the stored task, unless the user is typing in it. */
 export function refreshTaskPanel(): void {
   const panel = openPanel();
   if (!panel) return;
+  const task = getRecord("tasks", panel.getAttribute("data-panel"));
+  if (!task) return;
+  followProgress(panel, task);
   const active = document.activeElement;
   const inside = active instanceof HTMLElement && panel.contains(active) ? active : null;
   if (inside && isTyping(inside)) return;
-  const task = getRecord("tasks", panel.getAttribute("data-panel"));
-  if (!task) return;
   const markup = taskExtraPanel(task).value;
   if (written.get(panel) === markup) return;
   // Text waiting in the other entry box survives the rebuild.

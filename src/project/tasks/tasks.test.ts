@@ -250,6 +250,25 @@ describe("task dialog", () => {
     expect(box(1).checked).toBe(false);
   });
 
+  test.each([
+    ["left alone, follows the ticks and is saved as ticked", "", "75", 75],
+    ["typed in, keeps what was typed", "80", "80", 80],
+  ])("the form's progress box %s", async (_how, typed, shown, saved) => {
+    await openTask({ progress: 10, checklist: ["a", "b", "c", "d"].map((t) => ({ t, done: false })) });
+    const progress = modal().querySelector<HTMLInputElement>('input[name="progress"]')!;
+    expect(progress.value).toBe("10");
+    if (typed) progress.value = typed;
+    await tick(0, true);
+    await tick(1, true);
+    await tick(2, true);
+    expect(getRecord("tasks", "t1")!.progress).toBe(75);
+    expect(progress.value).toBe(shown);
+    modal().querySelector<HTMLButtonElement>('button[type="submit"]')!.click();
+    await settle();
+    expect(modal().innerHTML).toBe("");
+    expect(getRecord("tasks", "t1")).toMatchObject({ progress: saved, checklist: [{ done: true }, { done: true }, { done: true }, { done: false }] });
+  });
+
   test("Enter in the new-item box adds the item, keeps the dialog and does not submit", async () => {
     await openTask();
     const input = modal().querySelector<HTMLInputElement>("#clNew")!;
