@@ -1,30 +1,20 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test, vi } from "vitest";
-import { mountSkeleton } from "../test/dom";
+import { resetApp, stubAction } from "../test/dom";
 import "../company/home/index";
 import "../company/directories/index";
 import "../company/log/index";
 import "../company/more/index";
 import "../project/projects/index";
 import { addModule, addProjectTab, moduleList, parseRoute, tabList } from "./registry";
-import { afterRender, flush, renderApp, requestRender, resetRenderState } from "./render";
-import { eventHooks, installListeners } from "./events";
-import { ACT } from "./actions";
+import { afterRender, flush, renderApp, requestRender } from "./render";
+import { eventHooks } from "./events";
 import { closeDialog, confirmDialog, confirmOverDialog, dialogTyped, openDialog } from "./dialog";
 import { html, raw } from "../lib/html";
-import { appState, clearLocalData, saveRecord } from "../store/records";
+import { appState, saveRecord } from "../store/records";
 import { ui } from "./ui-state";
 
-beforeEach(async () => {
-  mountSkeleton();
-  await clearLocalData();
-  appState.mode = "demo";
-  appState.loaded = true;
-  ui.preview = "";
-  location.hash = "";
-  resetRenderState();
-  installListeners();
-});
+beforeEach(resetApp);
 
 describe("parseRoute", () => {
   test.each([
@@ -231,8 +221,7 @@ describe("navigation", () => {
 
 describe("dispatch", () => {
   test("a click runs the action with the element's data values", () => {
-    const got = vi.fn();
-    ACT.newTask = got;
+    const got = stubAction("newTask");
     document.getElementById("main")!.innerHTML = `<a href="#x" data-act="newTask" data-m="2024-05" data-pid="p1"><span id="in">go</span></a>`;
     document.getElementById("in")!.click();
     expect(got).toHaveBeenCalledWith({ act: "newTask", m: "2024-05", pid: "p1" }, expect.any(HTMLElement));
@@ -247,10 +236,8 @@ describe("dispatch", () => {
   });
 
   test("a button inside a task card acts for itself; elsewhere the card acts", () => {
-    const edit = vi.fn();
-    const move = vi.fn();
-    ACT.editTask = edit;
-    ACT.moveTask = move;
+    const edit = stubAction("editTask");
+    const move = stubAction("moveTask");
     document.getElementById("main")!.innerHTML = `<div class="task" data-act="editTask" data-id="t1"><b id="title">T</b><button id="mv" data-act="moveTask" data-id="t1" data-to="selesai">→</button></div>`;
     document.getElementById("mv")!.click();
     expect(move).toHaveBeenCalledTimes(1);
@@ -260,11 +247,13 @@ describe("dispatch", () => {
   });
 
   test("a click on an action inside a label only toggles the label's box", () => {
-    const h = vi.fn();
-    ACT.editItem = h;
-    document.getElementById("main")!.innerHTML = `<label class="pick"><input type="checkbox"><img id="im" data-act="editItem"></label>`;
+    const h = stubAction("editItem");
+    document.getElementById("main")!.innerHTML = `<label class="pick"><input id="box" type="checkbox"><img id="im" data-act="editItem"></label><img id="free" data-act="editItem">`;
     document.getElementById("im")!.click();
     expect(h).not.toHaveBeenCalled();
+    expect(document.querySelector<HTMLInputElement>("#box")!.checked).toBe(true);
+    document.getElementById("free")!.click();
+    expect(h).toHaveBeenCalledTimes(1);
   });
 
   test("a submit never reloads and reaches its form handler", async () => {

@@ -1,4 +1,13 @@
-// A small page skeleton for DOM tests.
+// Helpers of the DOM tests: a page skeleton, a fresh app, fixtures, stubbed actions, hostile texts.
+import { onTestFinished, vi } from "vitest";
+import { ACT, type ActionHandler, type ActionName } from "../shell/actions";
+import { closeDialog } from "../shell/dialog";
+import { installListeners } from "../shell/events";
+import { resetRenderState } from "../shell/render";
+import { ui } from "../shell/ui-state";
+import { appState, clearLocalData, registerHooks, replaceCache } from "../store/records";
+import { COLLECTIONS, type Collection, type Rec } from "../store/collections";
+
 export function mountSkeleton(): void {
   document.body.className = "";
   document.body.innerHTML = `
@@ -26,3 +35,44 @@ export const HOSTILE = [
   `' onmouseover='alert(1)`,
   `</textarea><img src=x onerror=alert(2)>`,
 ];
+
+// ---- the app under test ------------------------------------------------------------------
+
+/** A fresh page and an empty demo installation, loaded and listening, as after start-up. */
+export async function resetApp(): Promise<void> {
+  closeDialog();
+  mountSkeleton();
+  await clearLocalData();
+  registerHooks(() => {}, () => {});
+  appState.mode = "demo";
+  appState.loaded = true;
+  appState.profile = null;
+  ui.preview = "";
+  location.hash = "";
+  resetRenderState();
+  installListeners();
+}
+
+export type Fixture = Partial<Record<Collection, ReadonlyArray<{ id: string; [field: string]: unknown }>>>;
+
+/** Puts records straight into the cache (nothing stored on the device), replacing what was there. */
+export function loadFixture(data: Fixture): void {
+  const maps = new Map<Collection, Map<string, Rec>>();
+  for (const c of COLLECTIONS) maps.set(c, new Map());
+  for (const [col, list] of Object.entries(data) as [Collection, NonNullable<Fixture[Collection]>][]) {
+    for (const r of list) maps.get(col)!.set(r.id, { createdAt: 1, updatedAt: 1, ...r } as Rec);
+  }
+  replaceCache(maps);
+}
+
+/** Replaces an action for the current test; the registered handler comes back when it ends. */
+export function stubAction<F extends ActionHandler>(name: ActionName, fn: F = vi.fn() as unknown as F): F {
+  const had = Object.prototype.hasOwnProperty.call(ACT, name);
+  const before = ACT[name];
+  ACT[name] = fn;
+  onTestFinished(() => {
+    if (had) ACT[name] = before;
+    else delete ACT[name];
+  });
+  return fn;
+}

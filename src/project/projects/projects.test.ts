@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { HOSTILE, injected, mountSkeleton } from "../../test/dom";
+import { HOSTILE, injected, loadFixture, mountSkeleton, type Fixture } from "../../test/dom";
 import "./index";
 import { PROJECT_DEPENDENTS } from "./figures";
 import { projectHeaderActions, projectHooks } from "../../shell/project-hooks";
@@ -12,9 +12,8 @@ import { installListeners } from "../../shell/events";
 import { ui } from "../../shell/ui-state";
 import { html } from "../../lib/html";
 import {
-  appState, clearLocalData, getRecord, listRecords, registerHooks, replaceCache, saveRecord, type Profile,
+  appState, clearLocalData, getRecord, listRecords, registerHooks, saveRecord, type Profile,
 } from "../../store/records";
-import { COLLECTIONS, type Collection, type Rec } from "../../store/collections";
 import { LocalDb } from "../../store/local-db";
 import { storeBlob } from "../../store/blobs";
 
@@ -39,16 +38,7 @@ function show(hash: string): void {
   renderApp();
 }
 
-type Seed = Partial<Record<Collection, Array<Record<string, unknown> & { id: string }>>>;
-
-function load(data: Seed): void {
-  const maps = new Map<Collection, Map<string, Rec>>();
-  for (const c of COLLECTIONS) maps.set(c, new Map());
-  for (const [col, list] of Object.entries(data) as [Collection, Array<Record<string, unknown> & { id: string }>][]) {
-    for (const r of list) maps.get(col)!.set(r.id, { createdAt: 1, updatedAt: 1, ...r } as Rec);
-  }
-  replaceCache(maps);
-}
+const load = loadFixture;
 
 function signIn(role: string): void {
   appState.mode = "cloud";
@@ -73,7 +63,7 @@ beforeEach(async () => {
 
 afterEach(() => vi.useRealTimers());
 
-const firm: Seed = {
+const firm: Fixture = {
   customers: [
     { id: "c1", name: "PT Sinar Jaya" },
     { id: "c2", name: "Ibu Ratna" },
