@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test } from "vitest";
-import { HOSTILE, injected, mountSkeleton } from "../test/dom";
+import { HOSTILE, injected, resetApp } from "../test/dom";
 import "../company/home/index";
 import "../company/directories/index";
 import "../company/log/index";
@@ -11,9 +11,7 @@ import "../project/budget/index";
 import { collectFields, fieldsOf, openRecordForm } from "./forms";
 import { FormTable, runAction } from "./actions";
 import { renderApp, resetRenderState } from "./render";
-import { installListeners } from "./events";
-import { appState, clearLocalData, getRecord, listRecords, saveRecord } from "../store/records";
-import { ui } from "./ui-state";
+import { appState, getRecord, listRecords, saveRecord } from "../store/records";
 import type { Profile } from "../store/records";
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
@@ -31,17 +29,7 @@ async function submit(): Promise<void> {
   await tick();
 }
 
-beforeEach(async () => {
-  mountSkeleton();
-  await clearLocalData();
-  appState.mode = "demo";
-  appState.loaded = true;
-  appState.profile = null;
-  ui.preview = "";
-  location.hash = "";
-  resetRenderState();
-  installListeners();
-});
+beforeEach(resetApp);
 
 function cloudAs(role: string): void {
   appState.mode = "cloud";
