@@ -13,6 +13,14 @@
 create schema if not exists tarnu;
 revoke all on schema tarnu from public;
 grant usage on schema tarnu to authenticated, service_role;
+-- the file rules of part 2 name helpers of this schema, and may be created by the storage service's role
+do $$
+begin
+  if exists (select 1 from pg_roles where rolname = 'supabase_storage_admin') then
+    grant usage on schema tarnu to supabase_storage_admin;
+  end if;
+end
+$$;
 
 -- Tables ---------------------------------------------------------------------
 

@@ -37,6 +37,13 @@ begin
 end
 $$;
 
--- The file helpers that earlier versions kept in public, now that no policy uses them.
-drop function if exists public.tarnu_can_read_file(text);
-drop function if exists public.tarnu_can_write_file(text);
+-- The file helpers that earlier versions kept in public, now that no policy
+-- uses them (a role other than their owner leaves them to part 1's next run).
+do $$
+begin
+  drop function if exists public.tarnu_can_read_file(text);
+  drop function if exists public.tarnu_can_write_file(text);
+exception when insufficient_privilege then
+  raise notice 'run part 1 again to drop the file helpers of an earlier version';
+end
+$$;
