@@ -11,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { openDb, migrationFiles, type PGlite } from "../server/db";
 import {
   FILE_MATRIX, MATRIX, PROFILE_CASES, RECORD_CASES, attempt, pgliteDatabase, runFileOp, runRecordOp, seed,
-  type Database, type Outcome, type SpecialCase,
+  type Database, type Outcome, type SpecialCase, type Sql,
 } from "./access-fixture";
 import { serverBinaries, startServer, type PgServer } from "./hosted/cluster";
 
@@ -33,18 +33,21 @@ if (!bin) {
 }
 
 function pgDatabase(c: pg.Client): Database {
-  const q = { query: (sql: string, params?: unknown[]) => c.query(sql, params), exec: (sql: string) => c.query(sql) };
+  const q: Sql = {
+    query: async <T,>(sql: string, params?: unknown[]) => ({ rows: (await c.query(sql, params)).rows as T[] }),
+    exec: (sql) => c.query(sql),
+  };
   return {
     ...q,
     async rolledBack(fn) {
       await c.query("begin");
       try {
-        await fn(q as Database);
+        await fn(q);
       } finally {
         await c.query("rollback");
       }
     },
-  } as Database;
+  };
 }
 
 // The slice: the accounts whose rights hang on links, on the collections where
