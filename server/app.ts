@@ -8,7 +8,7 @@ import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createAuth, type AuthLimits } from "./auth";
 import { openDb, type Claims, type PGlite } from "./db";
-import { HttpError, bearer, header, preflight, sendJson } from "./http";
+import { BodyTooDeep, BodyTooLarge, HttpError, bearer, header, preflight, sendJson } from "./http";
 import { apiKeyRole, loadOrCreateKeys, makeApiKeys, verifyJwt } from "./jwt";
 import { createMailer, type Mail } from "./mail";
 import { createRealtime } from "./realtime";
@@ -167,6 +167,11 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       if (e instanceof HttpError) {
         if (!res.headersSent) sendJson(res, e.status, e.body, e.headers);
         else res.end();
+        return;
+      }
+      // each service answers these in its own shape; this is the floor
+      if ((e instanceof BodyTooLarge || e instanceof BodyTooDeep) && !res.headersSent) {
+        sendJson(res, e instanceof BodyTooLarge ? 413 : 400, { message: e instanceof BodyTooLarge ? "Payload too large" : "JSON nested too deeply" });
         return;
       }
       console.error(`[backend] ${req.method} ${(req.url ?? "").split("?")[0]} failed:`, e instanceof Error ? e.message : e);

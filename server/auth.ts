@@ -8,7 +8,7 @@
 import { createHash, randomBytes, randomUUID, scrypt, timingSafeEqual } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { PGlite, Transaction } from "./db";
-import { HttpError, SYNTAX_ERROR, bearer, clientAddress, readJson, send, sendJson } from "./http";
+import { BodyTooDeep, BodyTooLarge, HttpError, SYNTAX_ERROR, bearer, clientAddress, readJson, send, sendJson } from "./http";
 import { isObject, signJwt, verifyJwt, type JwtPayload } from "./jwt";
 import { accountMail, type MailKind, type Mailer } from "./mail";
 
@@ -358,7 +358,14 @@ export function createAuth(o: AuthOptions): AuthService {
   }
 
   async function body(req: IncomingMessage): Promise<Record<string, unknown>> {
-    const b = await readJson(req, JSON_LIMIT);
+    let b: unknown;
+    try {
+      b = await readJson(req, JSON_LIMIT);
+    } catch (e) {
+      if (e instanceof BodyTooLarge) throw authError(413, "request_too_large", "Request body too large");
+      if (e instanceof BodyTooDeep) throw authError(400, "bad_json", "Request body is nested too deeply");
+      throw e;
+    }
     if (b === SYNTAX_ERROR) throw authError(400, "bad_json", "Could not parse request body as JSON");
     if (b === undefined) return {};
     if (!isObject(b)) throw authError(400, "bad_json", "Request body must be a JSON object");

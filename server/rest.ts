@@ -6,7 +6,7 @@
 // every value is a query parameter.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { asClient, type Claims, type PGlite, type Transaction } from "./db";
-import { BodyTooLarge, HttpError, SYNTAX_ERROR, header, readJson, send, sendJson } from "./http";
+import { BodyTooDeep, BodyTooLarge, HttpError, SYNTAX_ERROR, header, readJson, send, sendJson } from "./http";
 import { isObject } from "./jwt";
 import { keyOf, type RecordsFeed, type Row, type RowChange, type RowKey } from "./realtime";
 
@@ -371,6 +371,7 @@ export function createRest(o: RestOptions): RestService {
       b = await readJson(req, BODY_LIMIT);
     } catch (e) {
       if (e instanceof BodyTooLarge) throw pgrstError(413, "PGRST413", "Payload too large");
+      if (e instanceof BodyTooDeep) throw pgrstError(400, "PGRST102", "JSON nested too deeply");
       throw e;
     }
     if (b === SYNTAX_ERROR) throw pgrstError(400, "PGRST102", "Empty or invalid json");

@@ -9,7 +9,7 @@ import { mkdir, readFile, rename, rm, writeFile } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { join } from "node:path";
 import { asClient, type Claims, type PGlite, type Transaction } from "./db";
-import { BodyTooLarge, HttpError, SYNTAX_ERROR, header, readBody, readJson, send, sendJson } from "./http";
+import { BodyTooDeep, BodyTooLarge, HttpError, SYNTAX_ERROR, header, readBody, readJson, send, sendJson } from "./http";
 import { isObject, signJwt, verifyJwt } from "./jwt";
 import { fromDbError } from "./rest";
 
@@ -78,6 +78,16 @@ export const objectKey = (bucket: string, name: string) =>
 const storageError = (status: number, error: string, message: string) =>
   new HttpError(status, { statusCode: String(status), error, message });
 const notFound = () => storageError(404, "not_found", "Object not found");
+
+async function jsonBody(req: IncomingMessage, limit: number): Promise<unknown> {
+  try {
+    return await readJson(req, limit);
+  } catch (e) {
+    if (e instanceof BodyTooLarge) throw storageError(413, "Payload too large", "The request body is too large");
+    if (e instanceof BodyTooDeep) throw storageError(400, "InvalidRequest", "The request body is nested too deeply");
+    throw e;
+  }
+}
 
 const BUCKET_RE = /^[A-Za-z0-9][A-Za-z0-9_.-]{0,99}$/;
 // Characters the hosted service accepts in keys, less those that would break a signed link (?, #, %).
@@ -229,7 +239,7 @@ export function createStorage(o: StorageOptions): StorageService {
 
   async function removeMany(req: IncomingMessage, res: ServerResponse, bucket: string, claims: Claims) {
     await bucketOf(bucket);
-    const b = await readJson(req, 1024 * 1024);
+    const b = await jsonBody(req, 1024 * 1024);
     const prefixes = isObject(b) && Array.isArray(b.prefixes) ? b.prefixes : null;
     if (b === SYNTAX_ERROR || !prefixes || !prefixes.every((p): p is string => typeof p === "string") || prefixes.length > 1000) {
       throw storageError(400, "InvalidRequest", "prefixes must be a list of at most 1000 object names");
@@ -277,14 +287,14 @@ export function createStorage(o: StorageOptions): StorageService {
   }
 
   async function signOne(req: IncomingMessage, res: ServerResponse, bucket: string, name: string, claims: Claims) {
-    const b = await readJson(req, 64 * 1024);
+    const b = await jsonBody(req, 64 * 1024);
     const seconds = expiresIn(isObject(b) ? b.expiresIn : undefined);
     if (!(await visibleNames(bucket, [name], claims)).has(name)) throw notFound();
     sendJson(res, 200, { signedURL: signedPath(bucket, name, seconds) });
   }
 
   async function signMany(req: IncomingMessage, res: ServerResponse, bucket: string, claims: Claims) {
-    const b = await readJson(req, 1024 * 1024);
+    const b = await jsonBody(req, 1024 * 1024);
     const obj = isObject(b) ? b : {};
     const seconds = expiresIn(obj.expiresIn);
     const paths = Array.isArray(obj.paths) ? obj.paths : null;
