@@ -91,19 +91,16 @@ describe("change feed", () => {
     expect((await records.delete().eq("col", "projects").eq("id", "p-2")).error).toBeNull();
     expect((await records.upsert({ col: "logs", id: "l-3", project_id: null, data: { id: "l-3", text: "tanda" } })).error).toBeNull();
 
-    const kinds = (l: Listener, col: string) =>
-      l.changes.filter((c) => (c.eventType === "DELETE" ? c.old : c.new).col === col && idOf(c) === "p-2").map((c) => c.eventType);
+    const rowOf = (c: Change) => (c.eventType === "DELETE" ? c.old : c.new) as { col?: string; data?: Record<string, unknown> };
+    const kinds = (l: Listener, col: string) => l.changes.filter((c) => rowOf(c).col === col && idOf(c) === "p-2").map((c) => c.eventType);
+    const written = (l: Listener, col: string) => l.changes.filter((c) => c.eventType !== "DELETE" && rowOf(c).col === col).map((c) => rowOf(c).data);
     for (const l of [forManajer, forMember]) {
       await l.until((c) => idOf(c) === "l-3");
       expect(kinds(l, "projects")).toEqual(["INSERT", "UPDATE", "DELETE"]);
-      for (const c of l.changes.filter((c) => c.eventType !== "DELETE" && c.new.col === "projects")) {
-        expect(c.new.data).not.toHaveProperty("budget");
-      }
+      for (const data of written(l, "projects")) expect(data).not.toHaveProperty("budget");
     }
     expect(kinds(forManajer, "contracts")).toEqual(["INSERT", "UPDATE", "DELETE"]);
-    expect(forManajer.changes.filter((c) => c.eventType !== "DELETE" && c.new.col === "contracts").map((c) => (c.new.data as { budget: number }).budget)).toEqual([
-      750000000, 800000000,
-    ]);
+    expect(written(forManajer, "contracts").map((d) => d?.budget)).toEqual([750000000, 800000000]);
     // nor its deletion (the hosted feed would tell the key to every subscriber: supabase/README.md)
     expect(kinds(forMember, "contracts")).toEqual([]);
     await manajer.client.removeAllChannels();
