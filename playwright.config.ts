@@ -9,7 +9,7 @@ const out = `.e2e/${port}`;
 export default defineConfig({
   testDir: "tests/e2e",
   testMatch: /.*\.spec\.ts$/,
-  testIgnore: /cloud\/.*/,
+  testIgnore: /[\\/]cloud[\\/]/,
   timeout: 30_000,
   retries: process.env.CI ? 1 : 0,
   workers: process.env.CI ? 4 : undefined,

@@ -6,6 +6,7 @@ export default defineConfig({
     environment: "node",
     setupFiles: ["src/test-setup.ts"],
     testTimeout: 20000,
+    // set-up hooks start databases (PGlite, a PostgreSQL server), slow on a busy machine
     hookTimeout: 60000,
   },
 });

@@ -1,7 +1,8 @@
 // npm run backend:admin -- EMAIL
 // Makes an account an active admin through the service key, as a firm owner
-// would in the hosted SQL editor. Talks to the running backend: its address and
-// key come from TARNU_BACKEND_URL / TARNU_SERVICE_KEY or from the data folder.
+// would in the hosted SQL editor. Talks to the running backend, also one kept in
+// memory: its address and key come from TARNU_BACKEND_URL / TARNU_SERVICE_KEY, or
+// from what it left in the data folder for its port (TARNU_BACKEND_DATA, TARNU_BACKEND_PORT).
 import { DEFAULT_DATA_DIR, DEFAULT_PORT, readBackendInfo } from "./app";
 
 const email = (process.argv[2] ?? "").trim().toLowerCase();
@@ -10,15 +11,20 @@ if (!email || process.argv.length > 3) {
   process.exit(2);
 }
 
+const port = Number(process.env.TARNU_BACKEND_PORT ?? DEFAULT_PORT);
+const dataDir = process.env.TARNU_BACKEND_DATA || DEFAULT_DATA_DIR;
 let url = process.env.TARNU_BACKEND_URL ?? "";
 let serviceKey = process.env.TARNU_SERVICE_KEY ?? "";
 if (!url || !serviceKey) {
   try {
-    const info = await readBackendInfo(process.env.TARNU_BACKEND_DATA || DEFAULT_DATA_DIR);
-    url ||= info.url ?? `http://127.0.0.1:${process.env.TARNU_BACKEND_PORT ?? DEFAULT_PORT}`;
+    const info = await readBackendInfo(dataDir, port);
+    url ||= info.url ?? `http://127.0.0.1:${port}`;
     serviceKey ||= info.serviceKey;
   } catch {
-    console.error(`No keys in ${DEFAULT_DATA_DIR}/: start the backend with npm run backend first (or set TARNU_BACKEND_URL and TARNU_SERVICE_KEY).`);
+    console.error(
+      `No backend on port ${port} left its keys in ${dataDir}/: start it with npm run backend (with or without --memory), ` +
+        "or set TARNU_BACKEND_URL and TARNU_SERVICE_KEY.",
+    );
     process.exit(1);
   }
 }

@@ -1,14 +1,14 @@
 // The local backend in one process: auth, REST, storage and the change feed on
 // one port, as supabase-js expects them under a project address.
 import { randomBytes } from "node:crypto";
-import { readFile, rm, writeFile } from "node:fs/promises";
+import { mkdir, readFile, rm, writeFile } from "node:fs/promises";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createAuth, type AuthLimits } from "./auth";
 import { openDb, type Claims, type PGlite } from "./db";
-import { HttpError, bearer, header, preflight, sendJson } from "./http";
+import { BodyTooDeep, BodyTooLarge, HttpError, bearer, header, preflight, sendJson } from "./http";
 import { apiKeyRole, loadOrCreateKeys, makeApiKeys, verifyJwt } from "./jwt";
 import { createMailer, type Mail } from "./mail";
 import { createRealtime } from "./realtime";
@@ -31,10 +31,8 @@ export interface BackendOptions {
   dataDir?: string;
   /** Keep everything in memory with a fresh secret (tests, throw-away runs). */
   memory?: boolean;
-  /** Where e-mail links return when the request names no acceptable address; default the Vite dev server. */
+  /** The application's address: e-mail links return there or under its path; default the Vite dev server. */
   siteUrl?: string;
-  /** Further origins (besides loopback ones) that sign-up and reset links may return to. */
-  redirectOrigins?: string[];
   /** Lifetime of access tokens in seconds; default 3600. */
   accessTokenSeconds?: number;
   /** Confirm new accounts at once (sign-up then answers with a session); default false. */
@@ -44,6 +42,12 @@ export interface BackendOptions {
   maxRows?: number;
   /** Print account e-mails to the console; default true. */
   printMails?: boolean;
+  /**
+   * Leave the address and keys in the data folder (running-{port}.json, owner
+   * only) while it runs, for `npm run backend:admin` and `npm run start:cloud`;
+   * default true with a data folder, false in memory.
+   */
+  announce?: boolean;
 }
 
 export interface Backend {
@@ -58,11 +62,15 @@ export interface Backend {
 
 const SERVER_DIR = fileURLToPath(new URL(".", import.meta.url));
 
-/** The running backend's address, for the admin script and the app launcher. */
+/** What a running backend leaves in its data folder, for the admin script and the app launcher. */
 export interface RunningInfo {
   url: string;
   pid: number;
+  anonKey: string;
+  serviceKey: string;
 }
+
+export const runningFile = (dataDir: string, port: number) => join(resolve(dataDir), `running-${port}.json`);
 
 export async function startBackend(opts: BackendOptions = {}): Promise<Backend> {
   const memory = opts.memory === true;
@@ -87,7 +95,6 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     mailer,
     publicUrl: () => publicUrl,
     siteUrl: opts.siteUrl ?? "http://127.0.0.1:5173/",
-    redirectOrigins: opts.redirectOrigins ?? [],
     accessTokenSeconds: opts.accessTokenSeconds ?? 3600,
     autoConfirm: opts.autoConfirm ?? false,
     limits: { mailsPerMinute: 3, failedSignInsPerMinute: 10, ...opts.limits },
@@ -162,6 +169,11 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
         else res.end();
         return;
       }
+      // each service answers these in its own shape; this is the floor
+      if ((e instanceof BodyTooLarge || e instanceof BodyTooDeep) && !res.headersSent) {
+        sendJson(res, e instanceof BodyTooLarge ? 413 : 400, { message: e instanceof BodyTooLarge ? "Payload too large" : "JSON nested too deeply" });
+        return;
+      }
       console.error(`[backend] ${req.method} ${(req.url ?? "").split("?")[0]} failed:`, e instanceof Error ? e.message : e);
       if (!res.headersSent) sendJson(res, 500, { message: "Internal server error" });
       else res.end();
@@ -184,10 +196,11 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   const port = (server.address() as AddressInfo).port;
   publicUrl = `http://${host.includes(":") ? `[${host}]` : host}:${port}`;
 
-  const runningFile = join(dataDir, "running.json");
-  if (!memory) {
-    const info: RunningInfo = { url: publicUrl, pid: process.pid };
-    await writeFile(runningFile, JSON.stringify(info) + "\n", { mode: 0o600 });
+  const announced = (opts.announce ?? !memory) ? runningFile(dataDir, port) : null;
+  if (announced) {
+    const info: RunningInfo = { url: publicUrl, pid: process.pid, anonKey: keys.anonKey, serviceKey: keys.serviceKey };
+    await mkdir(dataDir, { recursive: true, mode: 0o700 });
+    await writeFile(announced, JSON.stringify(info) + "\n", { mode: 0o600 });
   }
 
   let closed: Promise<void> | null = null;
@@ -202,7 +215,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
         realtime.close();
         server.closeAllConnections();
         await new Promise<void>((ok) => server.close(() => ok()));
-        if (!memory) await rm(runningFile, { force: true });
+        if (announced) await rm(announced, { force: true });
         await db.close();
       })();
       return closed;
@@ -210,19 +223,20 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   };
 }
 
-/** Address and keys of the backend that keeps its data in dataDir (started or not). */
-export async function readBackendInfo(dataDir = DEFAULT_DATA_DIR): Promise<{
-  url: string | null;
-  anonKey: string;
-  serviceKey: string;
-}> {
-  const dir = resolve(dataDir);
-  const keys = JSON.parse(await readFile(join(dir, "keys.json"), "utf8")) as { anonKey: string; serviceKey: string };
-  let url: string | null = null;
+/**
+ * Address and keys of the backend running on that port with that data folder
+ * (also one kept in memory), or, when none announced itself, the keys of the
+ * folder's own backend with no address.
+ */
+export async function readBackendInfo(
+  dataDir = DEFAULT_DATA_DIR,
+  port = DEFAULT_PORT,
+): Promise<{ url: string | null; anonKey: string; serviceKey: string }> {
   try {
-    url = (JSON.parse(await readFile(join(dir, "running.json"), "utf8")) as RunningInfo).url;
+    const info = JSON.parse(await readFile(runningFile(dataDir, port), "utf8")) as RunningInfo;
+    return { url: info.url, anonKey: info.anonKey, serviceKey: info.serviceKey };
   } catch {
-    url = null;
+    const keys = JSON.parse(await readFile(join(resolve(dataDir), "keys.json"), "utf8")) as { anonKey: string; serviceKey: string };
+    return { url: null, anonKey: keys.anonKey, serviceKey: keys.serviceKey };
   }
-  return { url, anonKey: keys.anonKey, serviceKey: keys.serviceKey };
 }

@@ -66,7 +66,7 @@ describe("sign-up, confirmation and sessions", () => {
     expect(second.refresh_token).not.toBe(first.refresh_token);
     expect((await client.auth.getUser(second.access_token)).data.user?.id).toBe(first.user.id);
 
-    // The rotated token keeps working for concurrent tabs for a moment, the new one for good.
+    // The new token works in turn.
     const again = await clientFor(b).auth.refreshSession({ refresh_token: second.refresh_token });
     expect(again.error).toBeNull();
   });
@@ -82,12 +82,108 @@ describe("sign-up, confirmation and sessions", () => {
     expect(refresh.error?.code).toBe("refresh_token_not_found");
   });
 
-  test("a confirmation link returns only to loopback or configured addresses", async () => {
+  test.each([
+    { asked: "https://penipu.example/ambil", back: APP },
+    { asked: "http://127.0.0.1:5999/", back: APP },
+    { asked: "http://localhost:5173/", back: APP },
+    { asked: "http://127.0.0.1:5173.penipu.example/", back: APP },
+    { asked: "http://127.0.0.1:5173/proyek/?tab=1", back: "http://127.0.0.1:5173/proyek/?tab=1" },
+  ])("a confirmation link asked to return to $asked returns to $back", async ({ asked, back }) => {
     const email = uniqueEmail("jauh");
-    await clientFor(b).auth.signUp({ email, password: "rahasia123", options: { emailRedirectTo: "https://penipu.example/ambil" } });
-    const back = await follow(lastMail(b, email).link);
-    expect(back.origin).toBe(new URL(APP).origin);
-    expect(fragment(back).get("access_token")).toBeTruthy();
+    await clientFor(b).auth.signUp({ email, password: "rahasia123", options: { emailRedirectTo: asked } });
+    const to = await follow(lastMail(b, email).link);
+    expect(to.origin + to.pathname + to.search).toBe(back);
+    expect(fragment(to).get("access_token")).toBeTruthy();
+  });
+
+  test("a site with a path takes return addresses under that path only", async () => {
+    const site = await testBackend({ siteUrl: "http://127.0.0.1:5173/tarnu/" });
+    try {
+      const cases: Array<[string, string]> = [
+        ["http://127.0.0.1:5173/tarnu/", "http://127.0.0.1:5173/tarnu/"],
+        ["http://127.0.0.1:5173/tarnu/a/b", "http://127.0.0.1:5173/tarnu/a/b"],
+        ["http://127.0.0.1:5173/tarnu", "http://127.0.0.1:5173/tarnu"],
+        ["http://127.0.0.1:5173/tarnulain/", "http://127.0.0.1:5173/tarnu/"],
+        ["http://127.0.0.1:5173/", "http://127.0.0.1:5173/tarnu/"],
+      ];
+      for (const [asked, back] of cases) {
+        const email = uniqueEmail("jalur");
+        await clientFor(site).auth.signUp({ email, password: "rahasia123", options: { emailRedirectTo: asked } });
+        const to = await follow(lastMail(site, email).link);
+        expect(to.origin + to.pathname).toBe(back);
+      }
+    } finally {
+      await site.close();
+    }
+  });
+
+  test("a second sign-up of an address still waiting for confirmation replaces the first and tells nothing of it", async () => {
+    const email = uniqueEmail("dua-kali");
+    const first = await clientFor(b).auth.signUp({ email, password: "punya-pertama", options: { data: { name: "Pertama" }, emailRedirectTo: APP } });
+    const firstLink = lastMail(b, email).link;
+    const second = await clientFor(b).auth.signUp({ email, password: "punya-kedua", options: { data: { name: "Kedua" }, emailRedirectTo: APP } });
+    expect(second.error).toBeNull();
+    const answer = JSON.stringify(second.data);
+    expect(answer).not.toContain(first.data.user!.id);
+    expect(answer).not.toContain("Pertama");
+    expect(second.data.user?.user_metadata.name).toBe("Kedua");
+
+    expect(fragment(await follow(firstLink)).get("error_code")).toBe("otp_expired");
+    await follow(lastMail(b, email).link);
+    expect((await clientFor(b).auth.signInWithPassword({ email, password: "punya-pertama" })).error?.code).toBe("invalid_credentials");
+    const signedIn = await clientFor(b).auth.signInWithPassword({ email, password: "punya-kedua" });
+    expect(signedIn.error).toBeNull();
+    const prof = await serviceClient(b).from("profiles").select("name").eq("id", signedIn.data.user!.id).single();
+    expect(prof.data).toEqual({ name: "Kedua" });
+  });
+
+  test("a refresh token is exchanged once; shown again, it ends the session", async () => {
+    const a = await confirmedAccount(b, "sekali");
+    const first = (await a.client.auth.getSession()).data.session!;
+    const exchanged = await clientFor(b).auth.refreshSession({ refresh_token: first.refresh_token });
+    expect(exchanged.error).toBeNull();
+    const next = exchanged.data.session!;
+
+    const again = await clientFor(b).auth.refreshSession({ refresh_token: first.refresh_token });
+    expect(again.error?.code).toBe("refresh_token_already_used");
+    const after = await clientFor(b).auth.refreshSession({ refresh_token: next.refresh_token });
+    expect(after.error).not.toBeNull();
+    expect((await clientFor(b).auth.getUser(next.access_token)).error).not.toBeNull();
+  });
+});
+
+describe("failed sign-ins", () => {
+  test("are counted before the password is checked, so attempts sent at once cannot pass the limit", async () => {
+    const limited = await testBackend({ limits: { failedSignInsPerMinute: 3 } });
+    try {
+      const a = await confirmedAccount(limited, "serbu");
+      const answers = await Promise.all(
+        Array.from({ length: 8 }, (_, i) =>
+          fetch(`${limited.url}/auth/v1/token?grant_type=password`, {
+            method: "POST",
+            headers: { apikey: limited.anonKey, "Content-Type": "application/json" },
+            body: JSON.stringify({ email: a.email, password: `salah-${i}` }),
+          }).then((r) => r.status),
+        ),
+      );
+      expect(answers.filter((s) => s === 400)).toHaveLength(3);
+      expect(answers.filter((s) => s === 429)).toHaveLength(5);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  test("a right password does not use up a try", async () => {
+    const limited = await testBackend({ limits: { failedSignInsPerMinute: 2 } });
+    try {
+      const a = await confirmedAccount(limited, "benar");
+      for (let i = 0; i < 3; i++) {
+        expect((await clientFor(limited).auth.signInWithPassword({ email: a.email, password: a.password })).error).toBeNull();
+      }
+      expect((await clientFor(limited).auth.signInWithPassword({ email: a.email, password: "salah" })).error?.code).toBe("invalid_credentials");
+    } finally {
+      await limited.close();
+    }
   });
 });
 

@@ -8,7 +8,7 @@
 import { createHash, randomBytes, randomUUID, scrypt, timingSafeEqual } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { PGlite, Transaction } from "./db";
-import { HttpError, SYNTAX_ERROR, bearer, clientAddress, readJson, send, sendJson } from "./http";
+import { BodyTooDeep, BodyTooLarge, HttpError, SYNTAX_ERROR, bearer, clientAddress, readJson, send, sendJson } from "./http";
 import { isObject, signJwt, verifyJwt, type JwtPayload } from "./jwt";
 import { accountMail, type MailKind, type Mailer } from "./mail";
 
@@ -25,10 +25,8 @@ export interface AuthOptions {
   mailer: Mailer;
   /** This server's own address, known once it listens. */
   publicUrl: () => string;
-  /** Where links go when the request names no acceptable return address. */
+  /** The application's address: links return there, or to an address under its path. */
   siteUrl: string;
-  /** Further origins (besides loopback ones) a link may return to. */
-  redirectOrigins: readonly string[];
   accessTokenSeconds: number;
   autoConfirm: boolean;
   limits: AuthLimits;
@@ -40,8 +38,6 @@ const MIN_PASSWORD = 8;
 const MAX_PASSWORD = 72;
 const LINK_SECONDS = 3600;
 const CODE_SECONDS = 600;
-/** A refresh token already exchanged may be presented again this long (concurrent tabs). */
-const REUSE_SECONDS = 10;
 const JSON_LIMIT = 64 * 1024;
 
 // Error codes and texts as the hosted service answers them; supabase-js and
@@ -193,8 +189,16 @@ class WindowCounter {
   full(key: string, now = Date.now()): boolean {
     return this.recent(key, now).length >= this.limit;
   }
-  add(key: string, now = Date.now()): void {
+  add(key: string, now = Date.now()): number {
     this.hits.set(key, [...this.recent(key, now), now]);
+    return now;
+  }
+  /** Takes back one hit made at that time (an attempt that turned out well). */
+  remove(key: string, at: number): void {
+    const list = this.hits.get(key) ?? [];
+    const i = list.indexOf(at);
+    if (i >= 0) list.splice(i, 1);
+    if (!list.length) this.hits.delete(key);
   }
 }
 
@@ -216,19 +220,13 @@ export function createAuth(o: AuthOptions): AuthService {
   const mailCount = new WindowCounter(o.limits.mailsPerMinute);
   const failures = new WindowCounter(o.limits.failedSignInsPerMinute);
 
+  const site = new URL(o.siteUrl);
+  const sitePath = site.pathname.endsWith("/") ? site.pathname : site.pathname + "/";
+
+  /** The site itself, or an address under its path: never another origin, not even another port of this machine. */
   function isAllowedReturn(u: URL): boolean {
-    if (u.protocol !== "http:" && u.protocol !== "https:") return false;
-    if (u.username || u.password) return false;
-    const host = u.hostname;
-    if (host === "localhost" || host === "[::1]" || /^127(\.\d{1,3}){3}$/.test(host)) return true;
-    const allowed = [o.siteUrl, ...o.redirectOrigins].map((s) => {
-      try {
-        return new URL(s).origin;
-      } catch {
-        return "";
-      }
-    });
-    return allowed.includes(u.origin);
+    if (u.origin !== site.origin || u.username || u.password) return false;
+    return u.pathname === sitePath.slice(0, -1) || u.pathname.startsWith(sitePath);
   }
 
   /** The return address of a link: the one asked for when acceptable, else the site. */
@@ -244,7 +242,7 @@ export function createAuth(o: AuthOptions): AuthService {
         // not an address: fall back to the site
       }
     }
-    return new URL(o.siteUrl);
+    return new URL(site);
   }
 
   async function issueSession(
@@ -360,7 +358,14 @@ export function createAuth(o: AuthOptions): AuthService {
   }
 
   async function body(req: IncomingMessage): Promise<Record<string, unknown>> {
-    const b = await readJson(req, JSON_LIMIT);
+    let b: unknown;
+    try {
+      b = await readJson(req, JSON_LIMIT);
+    } catch (e) {
+      if (e instanceof BodyTooLarge) throw authError(413, "request_too_large", "Request body too large");
+      if (e instanceof BodyTooDeep) throw authError(400, "bad_json", "Request body is nested too deeply");
+      throw e;
+    }
     if (b === SYNTAX_ERROR) throw authError(400, "bad_json", "Could not parse request body as JSON");
     if (b === undefined) return {};
     if (!isObject(b)) throw authError(400, "bad_json", "Request body must be a JSON object");
@@ -379,25 +384,23 @@ export function createAuth(o: AuthOptions): AuthService {
 
     const existing = await userBy(db, "email", email);
     if (existing?.email_confirmed_at) throw authError(422, "user_already_exists", "User already registered");
-    if (existing) {
-      // Registered but never confirmed: the hosted service sends the link again.
-      if (mailCount.full(email)) throw emailRateLimit();
-      mailCount.add(email);
-      await sendLink(existing, "signup", redirectTo, b);
-      return [200, userJson(existing, { confirmation_sent_at: new Date().toISOString() })];
-    }
     if (!o.autoConfirm && mailCount.full(email)) throw emailRateLimit();
 
     const hash = await hashPassword(password);
     let user: UserRow;
     try {
-      const { rows } = await db.query<UserRow>(
-        `insert into auth.users (email, encrypted_password, raw_user_meta_data, email_confirmed_at)
-         values ($1, $2, $3::jsonb, case when $4 = 'yes' then now() end)
-         returning ${USER_COLUMNS}`,
-        [email, hash, JSON.stringify(data), o.autoConfirm ? "yes" : "no"],
-      );
-      user = rows[0] as UserRow;
+      user = await db.transaction(async (tx) => {
+        // A sign-up never confirmed is replaced whole: the newcomer's password and
+        // name count, the earlier link dies with it, and nothing of it is told.
+        await tx.query("delete from auth.users where lower(email) = $1 and email_confirmed_at is null", [email]);
+        const { rows } = await tx.query<UserRow>(
+          `insert into auth.users (email, encrypted_password, raw_user_meta_data, email_confirmed_at)
+           values ($1, $2, $3::jsonb, case when $4 = 'yes' then now() end)
+           returning ${USER_COLUMNS}`,
+          [email, hash, JSON.stringify(data), o.autoConfirm ? "yes" : "no"],
+        );
+        return rows[0] as UserRow;
+      });
     } catch (e) {
       if ((e as { code?: string }).code === "23505") throw authError(422, "user_already_exists", "User already registered");
       throw e;
@@ -416,12 +419,13 @@ export function createAuth(o: AuthOptions): AuthService {
     // Per address and e-mail, so failures from elsewhere cannot lock the owner out.
     const attempt = `${clientAddress(req)} ${email}`;
     if (failures.full(attempt)) throw authError(429, "over_request_rate_limit", "Request rate limit reached");
+    // Counted as failed before the slow check, so attempts sent at once cannot all pass
+    // the limit; taken back when the password was right.
+    const counted = failures.add(attempt);
     const user = await userBy(db, "email", email);
     const ok = await checkPassword(password, user?.encrypted_password ?? null);
-    if (!user || !ok) {
-      failures.add(attempt);
-      throw invalidCredentials();
-    }
+    if (!user || !ok) throw invalidCredentials();
+    failures.remove(attempt, counted);
     if (!user.email_confirmed_at) throw authError(400, "email_not_confirmed", "Email not confirmed");
     return [200, await signInUser(user, "password")];
   }
@@ -431,23 +435,21 @@ export function createAuth(o: AuthOptions): AuthService {
     const token = typeof b.refresh_token === "string" ? b.refresh_token : "";
     if (!token) throw authError(400, "validation_failed", "refresh_token required");
     const outcome = await db.transaction(async (tx) => {
-      const { rows } = await tx.query<{ session_id: string; revoked: boolean; recent: boolean; user_id: string }>(
-        `select t.session_id, t.revoked_at is not null as revoked,
-                coalesce(t.revoked_at > now() - make_interval(secs => $2::int), false) as recent, s.user_id
+      // Locked, so two exchanges of one token cannot both find it unused.
+      const { rows } = await tx.query<{ session_id: string; revoked: boolean; user_id: string }>(
+        `select t.session_id, t.revoked_at is not null as revoked, s.user_id
          from auth_local.refresh_tokens t join auth_local.sessions s on s.id = t.session_id
-         where t.token_hash = $1`,
-        [sha256(token), String(REUSE_SECONDS)],
+         where t.token_hash = $1 for update of t`,
+        [sha256(token)],
       );
       const row = rows[0];
       if (!row) return { error: "not_found" as const };
-      if (row.revoked && !row.recent) {
-        // An old token came back: treat the session as stolen and end it.
+      if (row.revoked) {
+        // A token is exchanged once. One that comes back was copied: end the session it belongs to.
         await tx.query("delete from auth_local.sessions where id = $1::uuid", [row.session_id]);
         return { error: "reused" as const };
       }
-      if (!row.revoked) {
-        await tx.query("update auth_local.refresh_tokens set revoked_at = now() where token_hash = $1", [sha256(token)]);
-      }
+      await tx.query("update auth_local.refresh_tokens set revoked_at = now() where token_hash = $1", [sha256(token)]);
       const user = await userBy(tx, "id", row.user_id);
       if (!user) return { error: "not_found" as const };
       return { session: await issueSession(tx, user, "token_refresh", row.session_id) };

@@ -1,6 +1,7 @@
 // Local database for the stand-in server: PGlite with a thin copy of the hosted
 // auth/storage schemas, then the same migrations a firm runs on its Supabase project.
 import { PGlite, type Transaction } from "@electric-sql/pglite";
+import { createHash } from "node:crypto";
 import { readFile, readdir } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import { join } from "node:path";
@@ -31,8 +32,9 @@ export async function migrationFiles(): Promise<string[]> {
 
 /**
  * Opens the database (in memory without dataDir) and brings it up to date:
- * the stand-in first, then every migration not applied yet, each in its own
- * transaction and recorded in tarnu_meta.applied.
+ * the stand-in first, then every migration, each in its own transaction and
+ * recorded in tarnu_meta.applied with a hash of its text. The files can all be
+ * run again, so one whose text changed since it was applied runs again.
  */
 export async function openDb(opts: { dataDir?: string } = {}): Promise<PGlite> {
   const db = opts.dataDir ? new PGlite(opts.dataDir) : new PGlite();
@@ -44,20 +46,29 @@ export async function openDb(opts: { dataDir?: string } = {}): Promise<PGlite> {
       name text primary key,
       applied_at timestamptz not null default now()
     );
+    alter table tarnu_meta.applied add column if not exists sha256 text;
   `);
   const files: Array<{ name: string; path: string }> = [
     { name: "server/stand-in.sql", path: STAND_IN },
     ...(await migrationFiles()).map((p) => ({ name: "supabase/migrations/" + p.slice(MIGRATIONS_DIR.length + 1), path: p })),
   ];
-  const done = new Set(
-    (await db.query<{ name: string }>("select name from tarnu_meta.applied")).rows.map((r) => r.name),
+  const done = new Map(
+    (await db.query<{ name: string; sha256: string | null }>("select name, sha256 from tarnu_meta.applied")).rows.map((r) => [
+      r.name,
+      r.sha256,
+    ]),
   );
   for (const f of files) {
-    if (done.has(f.name)) continue;
     const sql = await readFile(f.path, "utf8");
+    const hash = createHash("sha256").update(sql).digest("hex");
+    if (done.get(f.name) === hash) continue;
     await db.transaction(async (tx) => {
       await tx.exec(sql);
-      await tx.query("insert into tarnu_meta.applied (name) values ($1)", [f.name]);
+      await tx.query(
+        `insert into tarnu_meta.applied (name, sha256) values ($1, $2)
+         on conflict (name) do update set sha256 = excluded.sha256, applied_at = now()`,
+        [f.name, hash],
+      );
     });
   }
   return db;

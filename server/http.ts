@@ -12,6 +12,27 @@ export class HttpError extends Error {
 }
 
 export class BodyTooLarge extends Error {}
+export class BodyTooDeep extends Error {}
+
+/** Deeper JSON than any record of the application; deeper bodies would only exhaust the stack. */
+export const MAX_JSON_DEPTH = 64;
+
+/** Whether the nesting of arrays and objects in a JSON text stays within max. */
+function shallowEnough(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 92) i++; // backslash: skip the escaped character
+      else if (c === 34) inString = false;
+    } else if (c === 34) inString = true;
+    else if (c === 91 || c === 123) {
+      if (++depth > max) return false;
+    } else if (c === 93 || c === 125) depth--;
+  }
+  return true;
+}
 
 /** The app runs on another origin and authorises with headers, never cookies. */
 export const CORS_HEADERS: Record<string, string> = {
@@ -48,11 +69,14 @@ export async function readBody(req: IncomingMessage, limit: number): Promise<Buf
   return Buffer.concat(chunks);
 }
 
+/** The body as JSON; throws BodyTooLarge above limit bytes and BodyTooDeep past MAX_JSON_DEPTH. */
 export async function readJson(req: IncomingMessage, limit: number): Promise<unknown> {
   const raw = await readBody(req, limit);
   if (raw.length === 0) return undefined;
+  const text = raw.toString("utf8");
+  if (!shallowEnough(text, MAX_JSON_DEPTH)) throw new BodyTooDeep();
   try {
-    return JSON.parse(raw.toString("utf8"));
+    return JSON.parse(text);
   } catch {
     return SYNTAX_ERROR;
   }

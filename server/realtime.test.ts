@@ -81,6 +81,31 @@ describe("change feed", () => {
 
   });
 
+  test("a project's contract value travels in its own row, to finance roles only", async () => {
+    const manajer = await accountWithRole(b, "manajer", "m-man");
+    const forManajer = await listen(manajer.client);
+    const forMember = await listen(member.client);
+    const records = admin.client.from("records");
+    expect((await records.upsert(project("p-2", { managerId: "m-anggota", budget: 750000000 }))).error).toBeNull();
+    expect((await records.update({ data: { id: "p-2", name: "Proyek p-2", managerId: "m-anggota", budget: 800000000 } }).eq("col", "projects").eq("id", "p-2")).error).toBeNull();
+    expect((await records.delete().eq("col", "projects").eq("id", "p-2")).error).toBeNull();
+    expect((await records.upsert({ col: "logs", id: "l-3", project_id: null, data: { id: "l-3", text: "tanda" } })).error).toBeNull();
+
+    const rowOf = (c: Change) => (c.eventType === "DELETE" ? c.old : c.new) as { col?: string; data?: Record<string, unknown> };
+    const kinds = (l: Listener, col: string) => l.changes.filter((c) => rowOf(c).col === col && idOf(c) === "p-2").map((c) => c.eventType);
+    const written = (l: Listener, col: string) => l.changes.filter((c) => c.eventType !== "DELETE" && rowOf(c).col === col).map((c) => rowOf(c).data);
+    for (const l of [forManajer, forMember]) {
+      await l.until((c) => idOf(c) === "l-3");
+      expect(kinds(l, "projects")).toEqual(["INSERT", "UPDATE", "DELETE"]);
+      for (const data of written(l, "projects")) expect(data).not.toHaveProperty("budget");
+    }
+    expect(kinds(forManajer, "contracts")).toEqual(["INSERT", "UPDATE", "DELETE"]);
+    expect(written(forManajer, "contracts").map((d) => d?.budget)).toEqual([750000000, 800000000]);
+    // nor its deletion (the hosted feed would tell the key to every subscriber: supabase/README.md)
+    expect(kinds(forMember, "contracts")).toEqual([]);
+    await manajer.client.removeAllChannels();
+  });
+
   test("a write refused by the access rules announces nothing", async () => {
     const forAdmin = await listen(admin.client);
     const refused = await outsider.client.from("records").upsert(task("t-no", "p-1"));

@@ -182,6 +182,45 @@ describe("access rules reach the client", () => {
     expect(change.data ?? []).toEqual([]);
   });
 
+  test("a PATCH changes only the rows the caller may write, whatever its filters name", async () => {
+    await admin.client.from("records").upsert([task("t-patch-mine", "p-staf"), task("t-patch-other", "p-lain")]);
+    const byFilter = await staf.client
+      .from("records")
+      .update({ data: { projectId: "p-staf", title: "Diganti" } })
+      .eq("col", "tasks")
+      .in("id", ["t-patch-mine", "t-patch-other"])
+      .select("id");
+    expect(byFilter.error).toBeNull();
+    expect(byFilter.data).toEqual([{ id: "t-patch-mine" }]);
+    const stored = await service.from("records").select("id,data").eq("col", "tasks").in("id", ["t-patch-mine", "t-patch-other"]).order("id");
+    expect(stored.data?.map((r) => [r.id, (r.data as { title: string }).title])).toEqual([
+      ["t-patch-mine", "Diganti"],
+      ["t-patch-other", "Tugas t-patch-other"],
+    ]);
+
+    const byLike = await staf.client.from("records").update({ data: { projectId: "p-staf", title: "Semua" } }).eq("col", "tasks").like("id", "t-patch-%").select("id");
+    expect(byLike.data).toEqual([{ id: "t-patch-mine" }]);
+  });
+
+  test("a PATCH moving the caller's row into a project it cannot write is refused", async () => {
+    await admin.client.from("records").upsert(task("t-pindah", "p-staf"));
+    const moved = await staf.client
+      .from("records")
+      .update({ project_id: "p-lain", data: { id: "t-pindah", projectId: "p-lain" } })
+      .eq("col", "tasks")
+      .eq("id", "t-pindah");
+    expect(moved.error?.code).toBe("42501");
+    const stored = await service.from("records").select("project_id").eq("col", "tasks").eq("id", "t-pindah").single();
+    expect(stored.data).toEqual({ project_id: "p-staf" });
+  });
+
+  test("an admin's PATCH cannot take a profile's role away", async () => {
+    const { error, status } = await admin.client.from("profiles").update({ role: null }).eq("id", staf.id);
+    expect(status).toBe(400);
+    expect(error?.code).toBe("23502");
+    expect((await service.from("profiles").select("role").eq("id", staf.id).single()).data).toEqual({ role: "staf" });
+  });
+
   test("changing one's own role is refused with the database's text", async () => {
     const { error } = await staf.client.from("profiles").update({ role: "admin" }).eq("id", staf.id);
     expect(error?.code).toBe("42501");

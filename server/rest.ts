@@ -6,7 +6,7 @@
 // every value is a query parameter.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { asClient, type Claims, type PGlite, type Transaction } from "./db";
-import { BodyTooLarge, HttpError, SYNTAX_ERROR, header, readJson, send, sendJson } from "./http";
+import { BodyTooDeep, BodyTooLarge, HttpError, SYNTAX_ERROR, header, readJson, send, sendJson } from "./http";
 import { isObject } from "./jwt";
 import { keyOf, type RecordsFeed, type Row, type RowChange, type RowKey } from "./realtime";
 
@@ -308,6 +308,12 @@ export function createRest(o: RestOptions): RestService {
     });
   }
 
+  /** A project's write also writes its contract value's row (see tarnu.split_budget), which the feed announces too. */
+  const withContracts = (keys: RowKey[]): RowKey[] => [
+    ...keys,
+    ...keys.filter((k) => k.col === "projects").map((k) => ({ col: "contracts", id: k.id })),
+  ];
+
   async function txid(tx: Transaction): Promise<string> {
     const { rows } = await tx.query<{ x: string }>("select (txid_current() % 4294967296)::text as x");
     return (rows[0] as { x: string }).x;
@@ -371,6 +377,7 @@ export function createRest(o: RestOptions): RestService {
       b = await readJson(req, BODY_LIMIT);
     } catch (e) {
       if (e instanceof BodyTooLarge) throw pgrstError(413, "PGRST413", "Payload too large");
+      if (e instanceof BodyTooDeep) throw pgrstError(400, "PGRST102", "JSON nested too deeply");
       throw e;
     }
     if (b === SYNTAX_ERROR) throw pgrstError(400, "PGRST102", "Empty or invalid json");
@@ -421,7 +428,7 @@ export function createRest(o: RestOptions): RestService {
     const run = async () => {
       const track = t.name === "records" && feed.listening();
       const keys: RowKey[] = track
-        ? objs.filter((r) => r.col != null && r.id != null).map((r) => ({ col: String(r.col), id: String(r.id) }))
+        ? withContracts(objs.filter((r) => r.col != null && r.id != null).map((r) => ({ col: String(r.col), id: String(r.id) })))
         : [];
       const existed = track ? new Set((await rowsAt(keys, null)).map(keyOf)) : new Set<string>();
       const out = await asClient(db, claims, async (tx) => {
@@ -473,14 +480,26 @@ export function createRest(o: RestOptions): RestService {
       const out = await asClient(db, claims, async (tx) => {
         // The rows the caller may touch, read in its own transaction before the change.
         const candidates = track
-          ? (await tx.query<RowKey>(`select col, id from public.records${filterWhere}`, filterSqlB.params)).rows
+          ? withContracts((await tx.query<RowKey>(`select col, id from public.records${filterWhere}`, filterSqlB.params)).rows)
           : [];
+        const existed = new Set(
+          track ? (await tx.query<RowKey>("select r.col, r.id from public.records r join unnest($1::text[], $2::text[]) as k(col, id) using (col, id)", [
+            candidates.map((k) => k.col), candidates.map((k) => k.id),
+          ])).rows.map(keyOf) : [],
+        );
         const r = await tx.query<{ body: string }>(finalSql, sql.params);
-        return { body: wanted ? (r.rows[0] as { body: string }).body : null, candidates, xid: track ? await txid(tx) : null };
+        return { body: wanted ? (r.rows[0] as { body: string }).body : null, candidates, existed, xid: track ? await txid(tx) : null };
       });
       if (track) {
         const written = await rowsAt(out.candidates, out.xid);
-        await feed.announce(written.map((row) => ({ type: "UPDATE", record: row, old: { col: row.col, id: row.id } })));
+        await feed.announce(
+          written.map((row): RowChange =>
+            // a contract value's row may be new, made by the change of its project
+            out.existed.has(keyOf(row))
+              ? { type: "UPDATE", record: row, old: { col: row.col, id: row.id } }
+              : { type: "INSERT", record: row, old: null },
+          ),
+        );
       }
       return out.body;
     };
@@ -507,11 +526,19 @@ export function createRest(o: RestOptions): RestService {
       let seen: Awaited<ReturnType<RecordsFeed["visibility"]>> | undefined;
       if (track) {
         // Who may see a row must be asked while it still exists.
-        before = await asClient(db, claims, async (tx) =>
-          (await tx.query<{ j: string }>(`select row_to_json(r)::text as j from public.records r${where}`, sql.params)).rows.map(
+        before = await asClient(db, claims, async (tx) => {
+          const rows = (await tx.query<{ j: string }>(`select row_to_json(r)::text as j from public.records r${where}`, sql.params)).rows.map(
             (r) => JSON.parse(r.j) as Row,
-          ),
-        );
+          );
+          // a deleted project takes its contract value's row with it
+          const projects = rows.filter((r) => r.col === "projects").map((r) => String(r.id));
+          const contracts = projects.length
+            ? (await tx.query<{ j: string }>("select row_to_json(r)::text as j from public.records r where r.col = 'contracts' and r.id = any($1::text[])", [projects])).rows.map(
+                (r) => JSON.parse(r.j) as Row,
+              )
+            : [];
+          return [...rows, ...contracts];
+        });
         seen = await feed.visibility(before.map((r) => ({ col: String(r.col), id: String(r.id) })));
       }
       const body = await asClient(db, claims, async (tx) => {

@@ -92,6 +92,45 @@ describe("files in the bucket", () => {
     expect((await fetch(link)).status).toBe(200);
   });
 
+  test.each([
+    { type: "text/html", name: "halaman.html", shown: false },
+    { type: "image/svg+xml", name: "gambar.svg", shown: false },
+    { type: "text/plain", name: "catatan.txt", shown: false },
+    { type: "application/octet-stream", name: "data.bin", shown: false },
+    { type: "image/jpeg", name: "foto.jpg", shown: true },
+    { type: "image/png", name: "denah.png", shown: true },
+    { type: "application/pdf", name: "kontrak.pdf", shown: true },
+  ])("a stored $type is served so that it never runs as a page of the backend (shown: $shown)", async ({ type, name, shown }) => {
+    const path = `p-staf/${name}`;
+    const files = admin.client.storage.from(BUCKET);
+    expect((await files.upload(path, blob("<script>alert(document.domain)</script>", type), { upsert: true })).error).toBeNull();
+    const { data } = await files.createSignedUrl(path, 60);
+    const res = await fetch(data!.signedUrl);
+    expect(res.status).toBe(200);
+    expect(res.headers.get("content-type")).toBe(type);
+    expect(res.headers.get("x-content-type-options")).toBe("nosniff");
+    const policy = res.headers.get("content-security-policy") ?? "";
+    expect(policy).toContain("default-src 'none'");
+    expect(policy).not.toMatch(/script-src|unsafe-eval/);
+    if (type !== "application/pdf") expect(policy).toContain("sandbox");
+    expect((res.headers.get("content-disposition") ?? "").startsWith("attachment")).toBe(!shown);
+  });
+
+  test("a signed link stops opening once its signer is deactivated, and the signer can make no new ones", async () => {
+    const mitra = await accountWithRole(b, "mitra", "m-staf");
+    const files = mitra.client.storage.from(BUCKET);
+    expect((await files.upload("p-staf/sketsa.jpg", blob("sketsa", "image/jpeg"), { upsert: true })).error).toBeNull();
+    const { data } = await files.createSignedUrl("p-staf/sketsa.jpg", 3600);
+    expect((await fetch(data!.signedUrl)).status).toBe(200);
+    const byAdmin = await admin.client.storage.from(BUCKET).createSignedUrl("p-staf/sketsa.jpg", 3600);
+
+    await setProfile(b, mitra.id, { active: false });
+    expect((await fetch(data!.signedUrl)).status).toBe(403);
+    expect((await files.createSignedUrls(["p-staf/sketsa.jpg"], 60)).data?.[0]?.signedUrl ?? null).toBeNull();
+    // a link of an account still active keeps working
+    expect((await fetch(byAdmin.data!.signedUrl)).status).toBe(200);
+  });
+
   // Sent byte for byte (fetch would tidy "." and ".." segments away before they reach the server).
   function rawUpload(name: string, token: string): Promise<number> {
     const u = new URL(b.url);

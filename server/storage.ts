@@ -9,7 +9,7 @@ import { mkdir, readFile, rename, rm, writeFile } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { join } from "node:path";
 import { asClient, type Claims, type PGlite, type Transaction } from "./db";
-import { BodyTooLarge, HttpError, SYNTAX_ERROR, header, readBody, readJson, send, sendJson } from "./http";
+import { BodyTooDeep, BodyTooLarge, HttpError, SYNTAX_ERROR, header, readBody, readJson, send, sendJson } from "./http";
 import { isObject, signJwt, verifyJwt } from "./jwt";
 import { fromDbError } from "./rest";
 
@@ -79,6 +79,16 @@ const storageError = (status: number, error: string, message: string) =>
   new HttpError(status, { statusCode: String(status), error, message });
 const notFound = () => storageError(404, "not_found", "Object not found");
 
+async function jsonBody(req: IncomingMessage, limit: number): Promise<unknown> {
+  try {
+    return await readJson(req, limit);
+  } catch (e) {
+    if (e instanceof BodyTooLarge) throw storageError(413, "Payload too large", "The request body is too large");
+    if (e instanceof BodyTooDeep) throw storageError(400, "InvalidRequest", "The request body is nested too deeply");
+    throw e;
+  }
+}
+
 const BUCKET_RE = /^[A-Za-z0-9][A-Za-z0-9_.-]{0,99}$/;
 // Characters the hosted service accepts in keys, less those that would break a signed link (?, #, %).
 const NAME_RE = /^[A-Za-z0-9_/!\-.*'() &$@=;:+,]+$/;
@@ -104,6 +114,20 @@ const cleanMime = (v: string | undefined | null) => {
   const t = (v ?? "").trim();
   return t && MIME_RE.test(t) ? t : "application/octet-stream";
 };
+
+// A stored file opened in the browser must never run as a page of this origin:
+// pictures and PDFs are shown, everything else (HTML and SVG included) is a
+// download, and no response may run scripts or load anything.
+const INLINE_IMAGES = new Set(["image/jpeg", "image/png", "image/gif", "image/webp", "image/avif", "image/bmp"]);
+const FILE_POLICY = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox";
+// the browser's PDF viewer is a plug-in of the page: a sandbox would block it, scripts stay off
+const PDF_POLICY = "default-src 'none'; object-src 'self'; style-src 'unsafe-inline'";
+
+function shownInline(type: string): "image" | "pdf" | null {
+  const base = type.split(";")[0]!.trim().toLowerCase();
+  if (INLINE_IMAGES.has(base)) return "image";
+  return base === "application/pdf" ? "pdf" : null;
+}
 
 interface ObjectRow {
   id: string;
@@ -229,7 +253,7 @@ export function createStorage(o: StorageOptions): StorageService {
 
   async function removeMany(req: IncomingMessage, res: ServerResponse, bucket: string, claims: Claims) {
     await bucketOf(bucket);
-    const b = await readJson(req, 1024 * 1024);
+    const b = await jsonBody(req, 1024 * 1024);
     const prefixes = isObject(b) && Array.isArray(b.prefixes) ? b.prefixes : null;
     if (b === SYNTAX_ERROR || !prefixes || !prefixes.every((p): p is string => typeof p === "string") || prefixes.length > 1000) {
       throw storageError(400, "InvalidRequest", "prefixes must be a list of at most 1000 object names");
@@ -257,9 +281,11 @@ export function createStorage(o: StorageOptions): StorageService {
     return Math.floor(v);
   }
 
-  const signedPath = (bucket: string, name: string, seconds: number) => {
+  /** A link for the object; one made by an account names it, so it opens only while that account may read the object. */
+  const signedPath = (bucket: string, name: string, seconds: number, claims: Claims) => {
     const iat = Math.floor(Date.now() / 1000);
-    const token = signJwt({ url: `${bucket}/${name}`, iat, exp: iat + seconds }, o.secret);
+    const signer = claims.role === "authenticated" && typeof claims.sub === "string" ? { sub: claims.sub } : {};
+    const token = signJwt({ url: `${bucket}/${name}`, iat, exp: iat + seconds, ...signer }, o.secret);
     return `/object/sign/${bucket}/${name}?token=${token}`;
   };
 
@@ -277,14 +303,14 @@ export function createStorage(o: StorageOptions): StorageService {
   }
 
   async function signOne(req: IncomingMessage, res: ServerResponse, bucket: string, name: string, claims: Claims) {
-    const b = await readJson(req, 64 * 1024);
+    const b = await jsonBody(req, 64 * 1024);
     const seconds = expiresIn(isObject(b) ? b.expiresIn : undefined);
     if (!(await visibleNames(bucket, [name], claims)).has(name)) throw notFound();
-    sendJson(res, 200, { signedURL: signedPath(bucket, name, seconds) });
+    sendJson(res, 200, { signedURL: signedPath(bucket, name, seconds, claims) });
   }
 
   async function signMany(req: IncomingMessage, res: ServerResponse, bucket: string, claims: Claims) {
-    const b = await readJson(req, 1024 * 1024);
+    const b = await jsonBody(req, 1024 * 1024);
     const obj = isObject(b) ? b : {};
     const seconds = expiresIn(obj.expiresIn);
     const paths = Array.isArray(obj.paths) ? obj.paths : null;
@@ -297,7 +323,7 @@ export function createStorage(o: StorageOptions): StorageService {
       200,
       paths.map((p) =>
         visible.has(p)
-          ? { error: null, path: p, signedURL: signedPath(bucket, p, seconds) }
+          ? { error: null, path: p, signedURL: signedPath(bucket, p, seconds, claims) }
           : { error: "Either the bucket does not exist or you do not have permission", path: p, signedURL: null },
       ),
     );
@@ -313,14 +339,17 @@ export function createStorage(o: StorageOptions): StorageService {
   ) {
     const bytes = await o.objects.get(objectKey(bucket, name));
     if (!bytes) throw notFound();
+    const type = cleanMime(typeof metadata?.mimetype === "string" ? metadata.mimetype : null);
+    const shown = shownInline(type);
     const headers: Record<string, string> = {
-      "Content-Type": cleanMime(typeof metadata?.mimetype === "string" ? metadata.mimetype : null),
+      "Content-Type": type,
       "Cache-Control": typeof metadata?.cacheControl === "string" ? metadata.cacheControl : "no-cache",
       "X-Content-Type-Options": "nosniff",
+      "Content-Security-Policy": shown === "pdf" ? PDF_POLICY : FILE_POLICY,
     };
     if (typeof metadata?.eTag === "string") headers.ETag = metadata.eTag;
     const download = url.searchParams.get("download");
-    if (download !== null) {
+    if (download !== null || !shown) {
       const file = download || name.split("/").pop() || "download";
       headers["Content-Disposition"] =
         `attachment; filename="${file.replace(/[^\w.\- ]/g, "_")}"; filename*=UTF-8''${encodeURIComponent(file)}`;
@@ -339,7 +368,6 @@ export function createStorage(o: StorageOptions): StorageService {
       throw storageError(400, "InvalidJWT", v.reason === "expired" ? "jwt expired" : "invalid signature");
     }
     if (v.payload.url !== `${bucket}/${name}`) throw storageError(400, "InvalidSignature", "The url do not match the signature");
-    // The signature is the permission here, as with the hosted service.
     const { rows } = await asService((tx) =>
       tx.query<{ metadata: Record<string, unknown> | null }>(
         "select metadata from storage.objects where bucket_id = $1 and name = $2",
@@ -347,6 +375,13 @@ export function createStorage(o: StorageOptions): StorageService {
       ),
     );
     if (!rows[0]) throw notFound();
+    // The signature is the permission, as with the hosted service; a link an account
+    // made also needs that account still to be allowed to read the object (a
+    // deactivated account's links stop working at once, not when they expire).
+    const signer = v.payload.sub;
+    if (typeof signer === "string" && !(await visibleNames(bucket, [name], { role: "authenticated", sub: signer })).has(name)) {
+      throw storageError(403, "Unauthorized", "The account that made this link may no longer read the object");
+    }
     await sendObject(req, res, bucket, name, rows[0].metadata, url);
   }
 

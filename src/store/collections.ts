@@ -22,12 +22,15 @@ export const COLLECTIONS = [
   "workers",
   "logs",
   "settings",
+  // Cloud mode only: the backend keeps a project's contract value in this finance row, out of
+  // reach of roles without the finance permission; the project's `budget` reads through it.
+  "contracts",
 ] as const;
 
 export type Collection = (typeof COLLECTIONS)[number];
 
 /** Money of a project: only roles with the finance permission read or write these. */
-export const FINANCE_COLLECTIONS: readonly Collection[] = ["rab", "costs", "billing", "pos", "changes"];
+export const FINANCE_COLLECTIONS: readonly Collection[] = ["rab", "costs", "billing", "pos", "changes", "contracts"];
 
 const SET: ReadonlySet<string> = new Set(COLLECTIONS);
 

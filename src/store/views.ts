@@ -4,6 +4,7 @@
 // fields through a view instead of the raw record.
 import { num } from "../lib/format";
 import type { Json, Rec } from "./collections";
+import { getRecord } from "./records";
 
 /** Text as stored; a number as its digits; anything else the empty text. */
 export function text(v: unknown): string {
@@ -51,6 +52,15 @@ export interface ProjectRec extends Envelope {
   notes: string;
 }
 
+/**
+ * The contract value of a project. The device's own value counts while it has one (demo mode,
+ * an edit not sent yet); the backend keeps it in the project's `contracts` row instead.
+ */
+export function projectBudget(project: Rec): number | "" {
+  if (project.budget !== undefined) return amount(project.budget);
+  return amount(getRecord("contracts", project.id)?.budget);
+}
+
 /** The declared fields of a project; custom fields (`cf_…`) stay on the record itself. */
 export function asProject(r: Rec): ProjectRec {
   return {
@@ -62,7 +72,7 @@ export function asProject(r: Rec): ProjectRec {
     address: text(r.address),
     start: text(r.start),
     end: text(r.end),
-    budget: amount(r.budget),
+    budget: projectBudget(r),
     managerId: text(r.managerId),
     memberIds: textList(r.memberIds),
     notes: text(r.notes),

@@ -5,6 +5,7 @@ import { confirmDialog } from "../../shell/dialog";
 import { can } from "../../shell/roles";
 import { deleteRecord, getRecord, logActivity, recordsWhere } from "../../store/records";
 import { removeBlob } from "../../store/blobs";
+import { projectBudget } from "../../store/views";
 import { asProject } from "../../store/views";
 import { PROJECT_DEPENDENTS } from "./figures";
 
@@ -40,5 +41,6 @@ export function newProject(): void {
 
 export function editProject(id: string | undefined): void {
   const p = getRecord("projects", id);
-  if (p && can("project")) openRecordForm("projects", p);
+  // The backend keeps the contract value apart from the project row: the form shows it in place.
+  if (p && can("project")) openRecordForm("projects", { ...p, budget: projectBudget(p) });
 }

@@ -145,7 +145,7 @@ export function projectsByDeadline(): Rec[] {
 /** Collections whose records belong to a project, in the order deletion removes them. */
 export const PROJECT_DEPENDENTS: readonly Collection[] = [
   "tasks", "photos", "reports", "docs", "messages", "rab", "costs", "inspections", "attendance",
-  "billing", "pos", "changes", "plans", "pins", "comments",
+  "billing", "pos", "changes", "plans", "pins", "comments", "contracts",
 ];
 
 /** The projects the list shows for the status filter and search text, by deadline. */

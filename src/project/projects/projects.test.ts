@@ -289,6 +289,27 @@ describe("summary", () => {
     expect(notes.innerHTML).toBe("Baris satu<br>Baris dua");
   });
 
+  test.each([
+    ["manajer", "Rp 2.000.000", "2.000.000"],
+    ["staf", null, null],
+  ])("in cloud mode the contract value comes from its finance row: %s", (role, shown, inForm) => {
+    signIn(role);
+    load({
+      projects: [{ id: "p1", name: "Gudang" }, { id: "p2", name: "Lokal", budget: 5000 }],
+      contracts: [{ id: "p1", projectId: "p1", budget: 2000000 }, { id: "p2", projectId: "p2", budget: 1 }],
+    });
+    show("#proyek-p1");
+    const value = [...main().querySelectorAll(".kv > div")].find((d) => d.querySelector("dt")!.textContent === "Nilai kontrak");
+    expect(value?.querySelector("dd")!.textContent ?? null).toBe(shown);
+    if (inForm) {
+      runAction("editProject", { id: "p1" });
+      expect(document.querySelector<HTMLInputElement>('#modal [name="budget"]')!.value).toBe(inForm);
+      // A value of the device's own (not sent yet) counts over the backend's row.
+      show("#proyek-p2");
+      expect(text(".kv")).toContain("Rp 5.000");
+    }
+  });
+
   test("project contents count what belongs to the project", () => {
     load({
       projects: [{ id: "p1", name: "Gudang" }, { id: "p2", name: "Lain" }],

@@ -164,9 +164,10 @@ function infoCard(p: Rec): Markup {
     ["Penanggung jawab", memberName(v.managerId)],
     ["Mulai", fmtDate(v.start)],
     ["Target selesai", fmtDate(v.end)],
-    ["Nilai kontrak", fmtRp(v.budget)],
     ["Tim", team.length ? team.join(", ") : "—"],
   ];
+  // Roles without budget access never receive the contract value: no line that would read Rp 0.
+  if (can("finance")) pairs.splice(5, 0, ["Nilai kontrak", fmtRp(v.budget)]);
   for (const f of fieldsOf("projects")) {
     if (!f.custom) continue;
     const value = p[f.k];
