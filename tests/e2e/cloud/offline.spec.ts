@@ -4,6 +4,9 @@ import { CloudApp } from "./cloud";
 test("signed out without a connection, the account stays signed out: back online, a reload asks for the password", async ({ browser }) => {
   const { app } = await CloudApp.admin(browser);
   await app.newProject("Rumah Sentul");
+  // The log entry is the last write of a new project: once it shows, "tersinkron" means all is sent.
+  await app.page.goto("/#log");
+  await expect(app.page.locator("#main tbody tr").first()).toContainText('menambah proyek "Rumah Sentul"');
   await expect(app.syncLine).toHaveText("Online · tersinkron");
   await app.page.context().setOffline(true);
   await expect(app.syncLine).toHaveText("Offline · data tersimpan di perangkat");
