@@ -11,6 +11,7 @@ import { openTask, refreshTaskPanel } from "./panel";
 import {
   addChecklistItem, addComment, downloadTasksCsv, moveTask, newTask, removeChecklistItem, toggleItem,
 } from "./actions";
+import "./tasks.css";
 
 addSchema("tasks", {
   label: "Tugas",
