@@ -47,7 +47,7 @@ function given(h: Html | undefined): boolean {
 
 /** A screen's title block; crumb and subtitle only when given, actions wrap below on narrow screens. */
 export function pageHeader(title: Html, subtitle?: Html, actions?: Html, crumb?: Html): Markup {
-  return html`<header class="ph">${given(crumb) ? html`<nav class="crumb">${crumb}</nav>` : ""}<div class="ph-row"><div class="ph-t"><h1>${title}</h1>${given(subtitle) ? html`<p class="muted">${subtitle}</p>` : ""}</div><div class="ph-act">${actions}</div></div></header>`;
+  return html`<header class="page-head">${given(crumb) ? html`<nav class="crumb">${crumb}</nav>` : ""}<div class="page-head-row"><div class="page-head-title"><h1>${title}</h1>${given(subtitle) ? html`<p class="muted">${subtitle}</p>` : ""}</div><div class="page-head-actions">${actions}</div></div></header>`;
 }
 
 export function emptyState(title: Html, body: Html, actions?: Html): Markup {
