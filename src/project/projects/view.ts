@@ -34,7 +34,7 @@ function projectCard(p: Rec): Markup {
   const corner =
     n > 0
       ? html`<span class="count" title="Pesan belum dibaca">${n}</span>`
-      : html`<span class="muted small">${str(p.code)}</span>`;
+      : html`<span class="muted small" title="${str(p.code)}">${str(p.code)}</span>`;
   const pill = projectHooks.schedulePill?.(p);
   const address = str(p.address);
   const end = str(p.end);
