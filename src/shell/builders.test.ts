@@ -165,6 +165,11 @@ describe("page pieces", () => {
     expect(i.className).toBe(fill);
     expect(i.getAttribute("style")).toBe(`width:${width}`);
   });
+
+  test("progressBar is named, by default Progres", () => {
+    expect(first(progressBar(10)).getAttribute("aria-label")).toBe("Progres");
+    expect(first(progressBar(10, false, false, HOSTILE)).getAttribute("aria-label")).toBe(HOSTILE);
+  });
 });
 
 describe("actionButton", () => {

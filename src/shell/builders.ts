@@ -54,12 +54,12 @@ export function emptyState(title: Html, body: Html, actions?: Html): Markup {
   return html`<div class="empty"><b>${title}</b>${given(body) ? html`<p>${body}</p>` : ""}${given(actions) ? html`<div class="row">${actions}</div>` : ""}</div>`;
 }
 
-/** A percent bar: the fill is clamped to 0–100, assistive technology hears the true value. */
-export function progressBar(value: number, done = false, over = false): Markup {
+/** A percent bar: the fill is clamped to 0–100, assistive technology hears its name and the true value. */
+export function progressBar(value: number, done = false, over = false, label = "Progres"): Markup {
   const v = num(value);
   const width = round1(Math.min(100, Math.max(0, v)));
   const fill = over ? "fill bad" : done ? "fill ok" : "fill";
-  return html`<div class="bar" role="progressbar" aria-valuenow="${v}" aria-valuemin="0" aria-valuemax="100"><i class="${fill}" style="width:${width}%"></i></div>`;
+  return html`<div class="bar" role="progressbar" aria-label="${label}" aria-valuenow="${v}" aria-valuemin="0" aria-valuemax="100"><i class="${fill}" style="width:${width}%"></i></div>`;
 }
 
 // Attribute names cannot be escaped, only checked; HTML lower-cases them, so only lower-case
