@@ -3,6 +3,7 @@ import { html } from "../../lib/html";
 import { addModule } from "../../shell/registry";
 import { pageHeader } from "../../shell/builders";
 import { getSettings } from "../../store/records";
+import "./home.css";
 
 addModule({
   id: "beranda",
