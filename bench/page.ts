@@ -1,6 +1,9 @@
 // The benchmark page: the app's own modules, driven from bench/run.mjs through window.bench.
-import "../src/styles/app.css";
+import "../src/styles/tokens.css";
+import "../src/styles/base.css";
+import "../src/styles/components.css";
 import "../src/features";
+import "../src/styles/print.css";
 import { installListeners } from "../src/shell/events";
 import { renderApp } from "../src/shell/render";
 import { appState, listRecords, loadRecords, saveRecord } from "../src/store/records";

@@ -3,10 +3,14 @@ import "@fontsource/archivo/400.css";
 import "@fontsource/archivo/500.css";
 import "@fontsource/archivo/600.css";
 import "@fontsource/archivo/700.css";
-import "./styles/app.css";
+import "./styles/tokens.css";
+import "./styles/base.css";
+import "./styles/components.css";
 
 // Features register their screens, actions and forms at import.
 import "./features";
+// Print rules come last, over every screen's own sheet.
+import "./styles/print.css";
 // Cloud mode: session start-up and sync (supabase-js itself loads only when used).
 import "./store/session";
 

@@ -134,18 +134,18 @@ describe("status tables", () => {
 describe("page pieces", () => {
   test("pageHeader with every part", () => {
     const h = first(pageHeader("Proyek <A>", "3 aktif", html`<button class="btn">Baru</button>`, html`<a href="#proyek">Proyek</a>`));
-    expect(h.matches("header.ph")).toBe(true);
+    expect(h.matches("header.page-head")).toBe(true);
     expect(h.querySelector("nav.crumb a")?.getAttribute("href")).toBe("#proyek");
-    expect(h.querySelector(".ph-row .ph-t h1")?.textContent).toBe("Proyek <A>");
-    expect(h.querySelector(".ph-t p.muted")?.textContent).toBe("3 aktif");
-    expect(h.querySelector(".ph-act button")?.textContent).toBe("Baru");
+    expect(h.querySelector(".page-head-row .page-head-title h1")?.textContent).toBe("Proyek <A>");
+    expect(h.querySelector(".page-head-title p.muted")?.textContent).toBe("3 aktif");
+    expect(h.querySelector(".page-head-actions button")?.textContent).toBe("Baru");
   });
 
   test("pageHeader leaves out what is not given", () => {
     const h = first(pageHeader("Log aktivitas", "", html``));
     expect(h.querySelector("nav.crumb")).toBeNull();
     expect(h.querySelector("p")).toBeNull();
-    expect(h.querySelector(".ph-act")?.childElementCount).toBe(0);
+    expect(h.querySelector(".page-head-actions")?.childElementCount).toBe(0);
   });
 
   test("emptyState shows the action row only with actions", () => {
@@ -170,6 +170,11 @@ describe("page pieces", () => {
     const i = bar.querySelector("i")!;
     expect(i.className).toBe(fill);
     expect(i.getAttribute("style")).toBe(`width:${width}`);
+  });
+
+  test("progressBar is named, by default Progres", () => {
+    expect(first(progressBar(10)).getAttribute("aria-label")).toBe("Progres");
+    expect(first(progressBar(10, false, false, HOSTILE)).getAttribute("aria-label")).toBe(HOSTILE);
   });
 });
 

@@ -45,19 +45,19 @@ function given(h: Html | undefined): boolean {
 
 /** A screen's title block; crumb and subtitle only when given, actions wrap below on narrow screens. */
 export function pageHeader(title: Html, subtitle?: Html, actions?: Html, crumb?: Html): Markup {
-  return html`<header class="ph">${given(crumb) ? html`<nav class="crumb">${crumb}</nav>` : ""}<div class="ph-row"><div class="ph-t"><h1>${title}</h1>${given(subtitle) ? html`<p class="muted">${subtitle}</p>` : ""}</div><div class="ph-act">${actions}</div></div></header>`;
+  return html`<header class="page-head">${given(crumb) ? html`<nav class="crumb">${crumb}</nav>` : ""}<div class="page-head-row"><div class="page-head-title"><h1>${title}</h1>${given(subtitle) ? html`<p class="muted">${subtitle}</p>` : ""}</div><div class="page-head-actions">${actions}</div></div></header>`;
 }
 
 export function emptyState(title: Html, body: Html, actions?: Html): Markup {
   return html`<div class="empty"><b>${title}</b>${given(body) ? html`<p>${body}</p>` : ""}${given(actions) ? html`<div class="row">${actions}</div>` : ""}</div>`;
 }
 
-/** A percent bar: the fill is clamped to 0–100, assistive technology hears the true value. */
-export function progressBar(value: number, done = false, over = false): Markup {
+/** A percent bar: the fill is clamped to 0–100, assistive technology hears its name and the true value. */
+export function progressBar(value: number, done = false, over = false, label = "Progres"): Markup {
   const v = num(value);
   const width = round1(Math.min(100, Math.max(0, v)));
   const fill = over ? "fill bad" : done ? "fill ok" : "fill";
-  return html`<div class="bar" role="progressbar" aria-valuenow="${v}" aria-valuemin="0" aria-valuemax="100"><i class="${fill}" style="width:${width}%"></i></div>`;
+  return html`<div class="bar" role="progressbar" aria-label="${label}" aria-valuenow="${v}" aria-valuemin="0" aria-valuemax="100"><i class="${fill}" style="width:${width}%"></i></div>`;
 }
 
 /**

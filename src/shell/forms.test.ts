@@ -269,7 +269,7 @@ describe("directories", () => {
     expect(rows[0].querySelector('td[data-l="Tugas terbuka"]')!.textContent).toBe("1");
     expect(rows[0].getAttribute("data-act")).toBe("editItem");
     expect(document.querySelector("#main h1")!.textContent).toBe("Anggota");
-    expect(document.querySelector("#main .ph p")!.textContent).toBe("2 terdaftar");
+    expect(document.querySelector("#main .page-head p")!.textContent).toBe("2 terdaftar");
     cloudAs("manajer");
     renderApp();
     expect(document.querySelector("#main tbody tr")!.hasAttribute("data-act")).toBe(false);

@@ -102,7 +102,7 @@ describe("render loop", () => {
     expect(document.querySelector("#main h1")).toBe(title);
     await saveRecord("customers", { name: "Citra" });
     renderApp();
-    expect(document.querySelector("#main .ph p")!.textContent).toBe("3 terdaftar");
+    expect(document.querySelector("#main .page-head p")!.textContent).toBe("3 terdaftar");
     expect(document.querySelectorAll("#main tbody tr").length).toBe(3);
     await saveRecord("customers", { ...a, name: "Zaki" });
     renderApp();

@@ -63,7 +63,7 @@ class Projects {
   /** Creates a project through "Proyek baru" and gives its id, read from the page that opens. */
   async create(fields: { name: string; code?: string; customer?: string; end?: string }): Promise<string> {
     await this.page.goto("/#proyek");
-    await this.page.locator("#main .ph").getByRole("button", { name: "Proyek baru" }).click();
+    await this.page.locator("#main .page-head").getByRole("button", { name: "Proyek baru" }).click();
     await expect(this.app.dialog.locator("h2")).toHaveText("Tambah proyek");
     await this.app.field("name").fill(fields.name);
     if (fields.code) await this.app.field("code").fill(fields.code);
@@ -100,7 +100,7 @@ test("a project made through the dialog opens on its summary and shows on the li
   const pid = await projects.create({ name: "Gudang Cikarang", code: "PRJ-101", customer: "PT Sinar Jaya", end: "2031-08-17" });
   await expect(page.locator("#main h1")).toHaveText("Gudang Cikarang");
   await expect(page.locator("#main .crumb")).toHaveText("Proyek / PRJ-101");
-  await expect(page.locator("#main .ph .pill")).toHaveText("Persiapan");
+  await expect(page.locator("#main .page-head .pill")).toHaveText("Persiapan");
   await expect(projects.tab("Ringkasan")).toHaveClass(/on/);
   await expect(page.locator("#main h2", { hasText: "Progres" })).toHaveText("Progres 0%");
   const info = page.locator("#main .kv");
@@ -112,7 +112,7 @@ test("a project made through the dialog opens on its summary and shows on the li
   const card = page.locator(`#main a.card[href="#proyek-${pid}"]`);
   await expect(card).toContainText("PRJ-101");
   await expect(card).toContainText("Target 17 Agu");
-  await expect(page.locator("#main .ph p")).toHaveText("1 proyek");
+  await expect(page.locator("#main .page-head p")).toHaveText("1 proyek");
 
   await page.reload();
   await page.locator("#main input.search").fill("sinar");
@@ -156,7 +156,7 @@ test("deleting a project takes its tasks, comments and files with it and leaves 
   await expect(projects.contents("Tugas")).toHaveText("2");
   await expect(projects.contents("Foto lapangan")).toHaveText("2");
 
-  await page.locator("#main .ph-act").getByRole("button", { name: "Hapus" }).click();
+  await page.locator("#main .page-head-actions").getByRole("button", { name: "Hapus" }).click();
   await expect(app.dialog).toContainText('Hapus proyek "Gudang Cikarang" beserta semua tugas, foto, laporan, dokumen dan chat-nya?');
   await app.dialog.getByRole("button", { name: "Hapus" }).click();
   await expect(page).toHaveURL(/#proyek$/);
@@ -191,5 +191,5 @@ test("deleting a project takes its tasks, comments and files with it and leaves 
 
   await page.goto(`/#proyek-${pid}`);
   await expect(page.locator("#main h1")).toHaveText("Proyek tidak ditemukan");
-  await expect(page.locator("#main .ph p")).toHaveText("Mungkin sudah dihapus.");
+  await expect(page.locator("#main .page-head p")).toHaveText("Mungkin sudah dihapus.");
 });

@@ -13,7 +13,7 @@ test("a customer is added, edited and deleted through the dialog, and survives a
   await app.save();
   const row = page.locator("#main tbody tr", { hasText: "PT Bangun Jaya" });
   await expect(row).toContainText("Pak Hadi");
-  await expect(page.locator("#main .ph p")).toHaveText("1 terdaftar");
+  await expect(page.locator("#main .page-head p")).toHaveText("1 terdaftar");
 
   await expect.poll(() => app.storedCount("customers")).toBe(1);
   await page.reload();

@@ -4,6 +4,7 @@ import { renderHooks } from "../../shell/render";
 import { reloadProfile, signOut } from "../../store/session";
 import { authScreen } from "./view";
 import { setAuthMode, submitForgot, submitLogin, submitNewPassword, submitSignUp } from "./actions";
+import "./sign-in.css";
 
 declare module "../../shell/actions" {
   interface ActionNames {

@@ -119,7 +119,7 @@ describe("subtitle", () => {
   ])("%s", async (_case, actives, text, bold) => {
     accounts(...actives.map((active, i) => ({ email: `u${i}@contoh.id`, active })));
     await open();
-    const sub = main().querySelector(".ph-t p")!;
+    const sub = main().querySelector(".page-head-title p")!;
     expect(sub.textContent).toBe(text);
     expect(sub.querySelector("b.late")?.textContent ?? null).toBe(bold);
   });

@@ -4,6 +4,7 @@ import { addModule } from "../../shell/registry";
 import { pageHeader } from "../../shell/builders";
 import { getSettings } from "../../store/records";
 import { asSettings } from "../../store/views";
+import "./home.css";
 
 addModule({
   id: "beranda",

@@ -6,6 +6,7 @@ import { addModule, moduleList } from "../../shell/registry";
 import { pageHeader } from "../../shell/builders";
 import { moduleVisible, renderMeBlock } from "../../shell/render";
 import { install } from "../../shell/install";
+import "./more.css";
 
 function installHint() {
   if (install.standalone || install.prompt) return "";

@@ -6,6 +6,7 @@ import { addSchema, deleteHooks } from "../../shell/forms";
 import { projectStatuses } from "./statuses";
 import { projectList, projectPage, summary } from "./view";
 import { deleteProject, editProject, newProject } from "./actions";
+import "./projects.css";
 
 declare module "../../shell/actions" {
   interface ActionNames {

@@ -95,7 +95,7 @@ describe("project list", () => {
     Object.assign(ui, { st, q });
     show("#proyek");
     expect(all(".cards .card h3")).toEqual(names);
-    expect(text(".ph p")).toBe("4 proyek");
+    expect(text(".page-head p")).toBe("4 proyek");
     expect(all(".chip.on")).toEqual([{ aktif: "Aktif", semua: "Semua", selesai: "Selesai", tertunda: "Tertunda" }[st]]);
   });
 
@@ -165,7 +165,7 @@ describe("project page", () => {
     load(firm);
     show("#proyek-nothere");
     expect(text("h1")).toBe("Proyek tidak ditemukan");
-    expect(text(".ph p")).toBe("Mungkin sudah dihapus.");
+    expect(text(".page-head p")).toBe("Mungkin sudah dihapus.");
     expect(main().querySelector<HTMLAnchorElement>(".crumb a")!.getAttribute("href")).toBe("#proyek");
     expect(main().querySelector(".tabs")).toBeNull();
     expect(main().querySelectorAll(".card")).toHaveLength(0);
@@ -175,11 +175,11 @@ describe("project page", () => {
     load(firm);
     show("#proyek-p1");
     expect(text("h1")).toBe("Gudang Cikarang");
-    expect(text(".ph p .pill")).toBe("Berjalan");
-    expect(text(".ph p .muted")).toBe("PRJ-001 · PT Sinar Jaya");
+    expect(text(".page-head p .pill")).toBe("Berjalan");
+    expect(text(".page-head p .muted")).toBe("PRJ-001 · PT Sinar Jaya");
     expect(text(".crumb")).toBe("Proyek / PRJ-001");
     show("#proyek-p4");
-    expect(text(".ph p .muted")).toBe("PRJ-004 · —");
+    expect(text(".page-head p .muted")).toBe("PRJ-004 · —");
   });
 
   test.each([
@@ -193,7 +193,7 @@ describe("project page", () => {
     expect(all(".tabs a")).toEqual(tabs);
     expect(all(".tabs a.on")).toEqual([edits ? "Anggaran" : "Ringkasan"]);
     expect(main().querySelector(".tabs a")!.getAttribute("href")).toBe("#proyek-p1-ringkasan");
-    expect(all(".ph-act button")).toEqual(edits ? ["Ubah", "Hapus"] : []);
+    expect(all(".page-head-actions button")).toEqual(edits ? ["Ubah", "Hapus"] : []);
     expect(!!main().querySelector('[data-tab="anggaran"]')).toBe(edits);
     show("#proyek-p1");
     expect(all(".lines a span").includes("Realisasi biaya")).toBe(edits);
@@ -207,11 +207,11 @@ describe("project page", () => {
     );
     try {
       show("#proyek-p1");
-      expect(all(".ph-act button")).toEqual(["Tugas baru", "Portal klien", "Ubah", "Hapus"]);
+      expect(all(".page-head-actions button")).toEqual(["Tugas baru", "Portal klien", "Ubah", "Hapus"]);
       expect(main().querySelector<HTMLElement>('[data-act="newTask"]')!.dataset.pid).toBe("p1");
       load({ ...firm, projects: [{ id: "p1", name: "Gudang" }] });
       show("#proyek-p1");
-      expect(all(".ph-act button")).toEqual(["Tugas baru", "Ubah", "Hapus"]);
+      expect(all(".page-head-actions button")).toEqual(["Tugas baru", "Ubah", "Hapus"]);
     } finally {
       projectHeaderActions.length = 0;
     }

@@ -35,7 +35,7 @@ function projectCard(p: Rec): Markup {
   const corner =
     n > 0
       ? html`<span class="count" title="Pesan belum dibaca">${n}</span>`
-      : html`<span class="muted small">${v.code}</span>`;
+      : html`<span class="muted small" title="${v.code}">${v.code}</span>`;
   const pill = projectHooks.schedulePill?.(p);
   const { address, end } = v;
   return html`<a class="card proj" href="#proyek-${p.id}">

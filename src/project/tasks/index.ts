@@ -12,6 +12,7 @@ import { openTask, refreshTaskPanel } from "./panel";
 import {
   addChecklistItem, addComment, downloadTasksCsv, moveTask, newTask, removeChecklistItem, toggleItem,
 } from "./actions";
+import "./tasks.css";
 
 declare module "../../shell/actions" {
   interface ActionNames {

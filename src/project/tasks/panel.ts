@@ -34,7 +34,7 @@ export function taskExtraPanel(t: Rec): Markup {
   );
   const checklist = html`<div class="fld">
     <div class="row"><span class="cap">Checklist</span>${cl.length ? html`<span class="muted">${done}/${cl.length}</span>` : ""}</div>
-    ${cl.length ? progressBar(roundHalfUp((done / cl.length) * 100), done === cl.length) : ""}
+    ${cl.length ? progressBar(roundHalfUp((done / cl.length) * 100), done === cl.length, false, "Progres checklist") : ""}
     ${items}
     <div class="row"><input id="clNew" type="text" placeholder="Tambah butir checklist" aria-label="Butir checklist baru" autocomplete="off">
       <button type="button" class="btn sm"${act("clAdd", { id: t.id })}>Tambah</button></div>

@@ -373,7 +373,7 @@ describe("global task screen", () => {
     KeyValueStore.set(KV_ME, "m1");
     renderApp();
     expect(document.querySelector("#main h1")!.textContent).toBe("Tugas saya");
-    expect(document.querySelector("#main .ph-t p")!.textContent).toBe("1 tugas terbuka");
+    expect(document.querySelector("#main .page-head-title p")!.textContent).toBe("1 tugas terbuka");
     expect(headings()).toEqual(["Terlambat 1"]);
     const row = document.querySelector("#main .task-row")!;
     expect(row.textContent).toContain("Terlambat · 14 Mei");

@@ -13,7 +13,7 @@ test("a new account waits on the gate until an administrator activates it in Pen
   await expect(budi.main.locator(".card p b")).toHaveText(budiEmail);
 
   await admin.openUsers();
-  await expect(admin.page.locator("#main .ph p b.late")).toHaveText(/^\d+ menunggu persetujuan$/);
+  await expect(admin.page.locator("#main .page-head p b.late")).toHaveText(/^\d+ menunggu persetujuan$/);
   // The own row cannot lose its role or its access.
   const own = admin.userRow(adminEmail);
   await expect(own.getByRole("combobox", { name: "Peran Ani Admin" })).toBeDisabled();
