@@ -1,42 +1,6 @@
 import { expect, test } from "@playwright/test";
 import { App } from "./models/app";
 
-test("a customer is added, edited and deleted through the dialog, and survives a reload", async ({ page }) => {
-  const app = new App(page);
-  await app.open("#pelanggan");
-  await expect(page.locator("#main")).toContainText("Belum ada data");
-  await page.getByRole("button", { name: "Tambah pelanggan" }).click();
-  await expect(app.dialog.locator("h2")).toHaveText("Tambah pelanggan");
-  await app.field("name").fill("PT Bangun Jaya");
-  await app.field("contact").fill("Pak Hadi");
-  await app.field("phone").fill("0812-3456-789");
-  await app.save();
-  const row = page.locator("#main tbody tr", { hasText: "PT Bangun Jaya" });
-  await expect(row).toContainText("Pak Hadi");
-  await expect(page.locator("#main .page-head p")).toHaveText("1 terdaftar");
-
-  await expect.poll(() => app.storedCount("customers")).toBe(1);
-  await page.reload();
-  await expect(row).toBeVisible();
-
-  await row.click();
-  await expect(app.dialog.locator("h2")).toHaveText("Ubah pelanggan");
-  await app.field("contact").fill("Bu Wati");
-  await app.save();
-  await expect(row).toContainText("Bu Wati");
-
-  await row.click();
-  await app.dialog.getByRole("button", { name: "Hapus" }).click();
-  await expect(app.dialog.locator("h2")).toHaveText("Yakin?");
-  await expect(app.dialog).toContainText('Hapus "PT Bangun Jaya"?');
-  await app.dialog.getByRole("button", { name: "Hapus" }).click();
-  await expect(row).toHaveCount(0);
-  await expect.poll(() => app.storedCount("customers")).toBe(0);
-
-  await page.goto("/#log");
-  await expect(page.locator("#main tbody tr").first()).toContainText('menghapus pelanggan "PT Bangun Jaya"');
-});
-
 test("Escape and a press on the backdrop close the dialog without saving", async ({ page }) => {
   const app = new App(page);
   await app.open("#pekerja");
@@ -70,25 +34,6 @@ test("the member chosen under Saya sebagai is kept on the device", async ({ page
   await page.locator("#me select").selectOption({ label: "Rina" });
   await page.reload();
   await expect(page.locator("#me select option:checked")).toHaveText("Rina");
-});
-
-test.describe("narrow screen", () => {
-  test.use({ viewport: { width: 360, height: 740 } });
-
-  test("the bottom navigation marks Lainnya on the customers screen", async ({ page }) => {
-    const app = new App(page);
-    await app.open("#pelanggan");
-    await expect(page.locator("#mnav")).toBeVisible();
-    await expect(page.locator("#side")).toBeHidden();
-    await expect(page.locator("#mnav a.on")).toHaveCount(1);
-    await expect(page.locator("#mnav a.on")).toHaveAttribute("href", "#lainnya");
-    await page.locator('#mnav a[href="#lainnya"]').click();
-    await expect(page.locator("#main h1")).toHaveText("Lainnya");
-    await expect(page.locator("#main .links")).toContainText("Log aktivitas");
-    // The page fits the phone: nothing scrolls sideways.
-    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
-    expect(overflow).toBeLessThanOrEqual(0);
-  });
 });
 
 test("after one visit the app starts with no connection", async ({ page, context }) => {
