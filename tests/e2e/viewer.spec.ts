@@ -107,7 +107,9 @@ test("a document in the viewer: letterhead and photos inside, nothing from outsi
   await expect(page.locator(".toast")).toHaveText("Cetak tidak tersedia di sini. Unduh HTML, buka, lalu cetak.");
   await expect(viewer.dialog).toBeVisible();
 
-  await viewer.button("Tutup").click();
+  // Escape closes the viewer even while the keys go to the page in the frame.
+  await viewer.frame.locator("h2").first().click();
+  await page.keyboard.press("Escape");
   await expect(viewer.dialog).toHaveCount(0);
 });
 

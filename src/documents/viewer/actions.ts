@@ -1,6 +1,6 @@
 // Opening a document, saving it as a file, printing its frame.
 import type { Markup } from "../../lib/html";
-import { openDialog } from "../../shell/dialog";
+import { closeDialog, openDialog } from "../../shell/dialog";
 import { showToast } from "../../shell/toast";
 import { ui } from "../../shell/ui-state";
 import { downloadFile } from "../../store/blobs";
@@ -14,6 +14,13 @@ export function openDocument(title: string, body: Markup): void {
   const page = docPage(title, body);
   ui.doc = { title, html: page };
   openDialog(viewerDialog(title, page), { wide: true });
+  const f = frame();
+  // Keys pressed in the page stay in the frame's document: Escape there closes the viewer as well.
+  f?.addEventListener("load", () => {
+    f.contentDocument?.addEventListener("keydown", (ev) => {
+      if (ev.key === "Escape" && f.isConnected) closeDialog();
+    });
+  });
 }
 
 /** "Unduh HTML": the very text the frame shows, so the file looks as the preview does. */
