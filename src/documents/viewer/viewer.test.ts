@@ -96,10 +96,8 @@ describe("printing", () => {
   function frameWindow(opts: { print?: () => void; url?: string; state?: string; win?: boolean } = {}) {
     const win = { focus: vi.fn(), print: vi.fn(opts.print ?? (() => {})) };
     Object.defineProperty(frame(), "contentWindow", { configurable: true, get: () => (opts.win === false ? null : win) });
-    Object.defineProperty(frame(), "contentDocument", {
-      configurable: true,
-      get: () => ({ URL: opts.url ?? "about:srcdoc", readyState: opts.state ?? "complete" }),
-    });
+    const doc = Object.assign(new EventTarget(), { URL: opts.url ?? "about:srcdoc", readyState: opts.state ?? "complete" });
+    Object.defineProperty(frame(), "contentDocument", { configurable: true, get: () => doc });
     return win;
   }
 
