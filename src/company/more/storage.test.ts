@@ -31,11 +31,11 @@ describe("the storage card's lines", () => {
 });
 
 describe("device storage on the device", () => {
-  let persist: ReturnType<typeof vi.fn>;
+  let persist: ReturnType<typeof vi.fn<() => Promise<boolean>>>;
   beforeEach(async () => {
     await resetApp();
     resetDeviceStorage();
-    persist = vi.fn(async () => true);
+    persist = vi.fn<() => Promise<boolean>>(async () => true);
     let kept = false;
     Object.defineProperty(navigator, "storage", {
       configurable: true,
