@@ -14,8 +14,9 @@ export interface DeviceStorage {
   persisted: boolean | null;
   /** Files stored here and still waiting for their upload (cloud mode). */
   uploads: number;
-  /** When this was read. */
+  /** When this was read, and the outbox's count then. */
   at: number;
+  pending: number;
 }
 
 function storageManager(): StorageManager | null {
@@ -46,8 +47,9 @@ export async function readDeviceStorage(): Promise<DeviceStorage> {
   } catch {
     persisted = null;
   }
+  const pending = appState.pending;
   const uploads = appState.mode === "cloud" ? await pendingUploads() : 0;
-  return { usage, quota, persisted, uploads, at: now() };
+  return { usage, quota, persisted, uploads, at: now(), pending };
 }
 
 // ---- the snapshot screens read -----------------------------------------------------------
@@ -78,11 +80,11 @@ export function refreshDeviceStorage(): Promise<void> {
 }
 
 /**
- * The last figures, for rendering (never waits). Figures older than STORAGE_FRESH_MS are read
- * again in the background; null until the first read has finished.
+ * The last figures, for rendering (never waits). Figures older than STORAGE_FRESH_MS, or read
+ * before the outbox last changed, are read again in the background; null until the first read.
  */
 export function deviceStorage(): DeviceStorage | null {
-  if (!snapshot || now() - snapshot.at > STORAGE_FRESH_MS) void refreshDeviceStorage();
+  if (!snapshot || now() - snapshot.at > STORAGE_FRESH_MS || snapshot.pending !== appState.pending) void refreshDeviceStorage();
   return snapshot;
 }
 

@@ -8,7 +8,7 @@ import { appState, saveRecord } from "../../store/records";
 import { deviceStorage, refreshDeviceStorage, resetDeviceStorage, type DeviceStorage } from "../../store/device-storage";
 import { LocalDb } from "../../store/local-db";
 
-const reading = (over: Partial<DeviceStorage>): DeviceStorage => ({ usage: 48e6, quota: 2e9, persisted: true, uploads: 0, at: 0, ...over });
+const reading = (over: Partial<DeviceStorage>): DeviceStorage => ({ usage: 48e6, quota: 2e9, persisted: true, uploads: 0, at: 0, pending: 0, ...over });
 
 describe("the storage card's lines", () => {
   test.each([
@@ -89,5 +89,12 @@ describe("device storage on the device", () => {
     appState.mode = "cloud";
     await refreshDeviceStorage();
     expect(deviceStorage()?.uploads).toBe(1);
+    // A fresh reading is taken again as soon as the outbox count moves.
+    await LocalDb.put("outbox", { op: "upload", path: "p1/c.jpg" });
+    expect(deviceStorage()?.uploads).toBe(1);
+    appState.pending = 3;
+    expect(deviceStorage()?.uploads).toBe(1);
+    await refreshDeviceStorage();
+    expect(deviceStorage()?.uploads).toBe(2);
   });
 });
