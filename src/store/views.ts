@@ -227,3 +227,30 @@ export function asSettings(r: { readonly [k: string]: Json | undefined }): Setti
     ppn: amount(r.ppn),
   };
 }
+
+export interface PhotoRec extends Envelope {
+  projectId: string;
+  caption: string;
+  /** The photo's day, YYYY-MM-DD. */
+  date: string;
+  loc: string;
+  /** Whether the project board was painted into the image. */
+  board: boolean;
+  /** Member id of the uploader, or empty. */
+  by: string;
+  /** Blob path of the stored JPEG. */
+  path: string;
+}
+
+export function asPhoto(r: Rec): PhotoRec {
+  return {
+    ...envelope(r),
+    projectId: text(r.projectId),
+    caption: text(r.caption),
+    date: text(r.date),
+    loc: text(r.loc),
+    board: r.board === true,
+    by: text(r.by),
+    path: text(r.path),
+  };
+}

@@ -4,8 +4,9 @@ import { html } from "../../lib/html";
 import { icon } from "../../shell/icons";
 import { addModule, moduleList } from "../../shell/registry";
 import { pageHeader } from "../../shell/builders";
-import { moduleVisible, renderMeBlock } from "../../shell/render";
+import { afterEveryRender, moduleVisible, renderMeBlock } from "../../shell/render";
 import { install } from "../../shell/install";
+import { persistWhenUnsent, storageCard } from "./storage";
 import "./more.css";
 
 function installHint() {
@@ -29,6 +30,9 @@ addModule({
       <div class="card me-card">${renderMeBlock("meSel2")}${installHint()}</div>
       <div class="card"><nav class="links" aria-label="Menu lainnya">${links.map(
         (m) => html`<a href="#${m.id}">${icon(m.icon)}<span>${m.label}</span></a>`,
-      )}</nav></div>`;
+      )}</nav></div>
+      ${storageCard()}`;
   },
 });
+
+afterEveryRender.push(persistWhenUnsent);

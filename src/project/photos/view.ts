@@ -1,0 +1,80 @@
+// Field photos on screen: the tile (also the portal's and the reports'), the tab, the upload
+// dialog and the viewer.
+import { html, keyedList, type Markup } from "../../lib/html";
+import { fmtDate, todayIso } from "../../lib/format";
+import { act, formAttr } from "../../shell/actions";
+import { emptyState, memberName } from "../../shell/builders";
+import { icon } from "../../shell/icons";
+import { effectiveRole } from "../../shell/roles";
+import { mediaUrl } from "../../store/blobs";
+import { recordName, recordsWhere } from "../../store/records";
+import type { Rec } from "../../store/collections";
+import { asPhoto, asProject } from "../../store/views";
+import { photoNote, photosByDay } from "./figures";
+
+/** One photo: a button that opens the viewer, the image (lazy) when it has an address, the caption. */
+export function photoTile(photo: Rec): Markup {
+  const v = asPhoto(photo);
+  const url = mediaUrl(photo);
+  const img = url ? html`<img src="${url}" alt="${v.caption || "Foto lapangan"}" loading="lazy" decoding="async">` : "";
+  return html`<button type="button" class="ph-tile"${act("viewPhoto", { id: photo.id })}><span class="ph-img">${img}</span><span class="ph-cap">${v.caption || "Tanpa keterangan"}</span></button>`;
+}
+
+/** A grid of tiles, patched tile by tile when the list under `key` changes. */
+export function photoGrid(key: string, photos: readonly Rec[]): Markup {
+  return keyedList(key, "div", html` class="ph-grid"`, photos.map((p) => [p.id, photoTile(p)] as const));
+}
+
+/** The project's "Foto" tab: the upload bar and the photos grouped by day, newest first. */
+export function photoTab(project: Rec): Markup {
+  const photos = recordsWhere("photos", "projectId", project.id);
+  const bar = html`<div class="row ph-bar">
+      <button type="button" class="btn pri"${act("uploadPhoto", { pid: project.id })}>${icon("cam")}Unggah foto</button>
+      <span class="muted small">${photoNote(photos.length)}</span>
+    </div>`;
+  if (!photos.length) {
+    return html`${bar}<div class="card">${emptyState("Belum ada foto", "Unggah foto kondisi lapangan. Foto bisa dipakai di laporan.")}</div>`;
+  }
+  const days = photosByDay(photos).map(
+    (d) => html`<section class="ph-day" aria-label="${fmtDate(d.date)}"><h3>${fmtDate(d.date)}</h3>${photoGrid("foto-" + d.date, d.photos)}</section>`,
+  );
+  return html`${bar}${days}`;
+}
+
+/** The upload dialog of a project; its fields are read once when the form is sent. */
+export function uploadForm(project: Rec): Markup {
+  const p = asProject(project);
+  return html`<h2>Unggah foto lapangan</h2>
+    <form${formAttr("photo")} data-pid="${project.id}">
+      <p class="ph-warn small" data-storage-warn role="alert" hidden></p>
+      <div class="fld"><label for="ph_files">Foto *</label><input id="ph_files" name="files" type="file" accept="image/*" multiple required></div>
+      <div class="fld"><label for="ph_caption">Pekerjaan / keterangan</label><input id="ph_caption" name="caption" type="text" placeholder="mis. Pengecoran kolom lantai 2"></div>
+      <div class="two">
+        <div class="fld"><label for="ph_date">Tanggal</label><input id="ph_date" name="date" type="date" value="${todayIso()}"></div>
+        <div class="fld"><label for="ph_loc">Lokasi / area</label><input id="ph_loc" name="location" type="text" value="${p.address}"></div>
+      </div>
+      <label class="ph-switch"><input type="checkbox" name="board" role="switch" checked><span>Tambahkan papan info proyek di foto</span></label>
+      <p class="muted small ph-status" data-status aria-live="polite"></p>
+      <div class="foot">
+        <button type="button" class="btn"${act("close")}>Batal</button>
+        <button type="submit" class="btn pri">Unggah</button>
+      </div>
+    </form>`;
+}
+
+/** The viewer's contents: image, caption, date · uploader · project, and its buttons. */
+export function photoViewer(photo: Rec): Markup {
+  const v = asPhoto(photo);
+  const url = mediaUrl(photo);
+  const client = effectiveRole() === "klien";
+  return html`<div class="ph-view" data-viewer="${photo.id}">
+      ${url ? html`<img class="ph-full" src="${url}" alt="${v.caption || "Foto"}">` : ""}
+      <h2>${v.caption || "Tanpa keterangan"}</h2>
+      <p class="muted small">${fmtDate(v.date)} · ${memberName(v.by)} · ${recordName("projects", v.projectId)}</p>
+    </div>
+    <div class="foot">
+      ${client ? "" : html`<button type="button" class="btn danger ghost left"${act("delPhoto", { id: photo.id })}>Hapus</button>`}
+      ${url ? html`<button type="button" class="btn"${act("dlPhoto", { id: photo.id })}>${icon("dl")}Unduh</button>` : ""}
+      <button type="button" class="btn"${act("close")}>Tutup</button>
+    </div>`;
+}
