@@ -463,6 +463,34 @@ const fixFirst = (fixedBy: string) => {
 };
 const itemOf = (i: number) => async (tx: Sql) => ((await stored(tx, "inspections", "inspections_pa"))?.items as Json[] | undefined)?.[i];
 
+// Day sheets as two devices send them: `stored` is on the backend, `sent` arrives; `after`
+// is what the backend keeps.
+/** JSON with the keys of every object sorted: jsonb keeps its own key order. */
+const canonical = (v: unknown): string =>
+  JSON.stringify(v, (_k, x: unknown) =>
+    x && typeof x === "object" && !Array.isArray(x) ? Object.fromEntries(Object.entries(x).sort(([a], [b]) => (a < b ? -1 : 1))) : x);
+
+const ATTENDANCE_MERGES: Array<{ title: string; stored: unknown; sent: unknown; after: Json; updatedAt: number }> = [
+  { title: "each device marked another worker: both marks stay",
+    stored: { w1: { s: "H", ot: 0, t: T0 + 1 } }, sent: { w2: { s: "S", ot: 2, t: T0 + 2 } },
+    after: { w1: { s: "H", ot: 0, t: T0 + 1 }, w2: { s: "S", ot: 2, t: T0 + 2 } }, updatedAt: T0 + 20 },
+  { title: "a worker both marked keeps the later change, here the stored one",
+    stored: { w1: { s: "A", ot: 0, t: T0 + 9 } }, sent: { w1: { s: "H", ot: 1, t: T0 + 3 } },
+    after: { w1: { s: "A", ot: 0, t: T0 + 9 } }, updatedAt: T0 + 5 },
+  { title: "a worker both marked keeps the later change, here the sent one",
+    stored: { w1: { s: "A", ot: 0, t: T0 + 3 } }, sent: { w1: { s: "H", ot: 1, t: T0 + 9 } },
+    after: { w1: { s: "H", ot: 1, t: T0 + 9 } }, updatedAt: T0 + 20 },
+  { title: "the same time: the sent entry wins",
+    stored: { w1: { s: "A", ot: 0, t: T0 } }, sent: { w1: { s: "H", ot: 0, t: T0 } },
+    after: { w1: { s: "H", ot: 0, t: T0 } }, updatedAt: T0 + 20 },
+  { title: "an entry without a time is older than any timed one",
+    stored: { w1: { s: "A", ot: 0 }, w2: { s: "S", ot: 0, t: T0 } }, sent: { w1: { s: "H", ot: 0, t: T0 }, w2: { s: "H", ot: 0 } },
+    after: { w1: { s: "H", ot: 0, t: T0 }, w2: { s: "S", ot: 0, t: T0 } }, updatedAt: T0 + 20 },
+  { title: "a sheet without entries loses none of the stored ones",
+    stored: { w1: { s: "H", ot: 0, t: T0 } }, sent: "rusak",
+    after: { w1: { s: "H", ot: 0, t: T0 } }, updatedAt: T0 + 20 },
+];
+
 export const RECORD_CASES: SpecialCase[] = [
   // the portal's billing shows issued stages only
   ...([["billing_pa", true], ["billing_pa_rencana", false]] as const).map(([id, ok]): SpecialCase => ({
@@ -657,6 +685,19 @@ export const RECORD_CASES: SpecialCase[] = [
     act: upsert(row("attendance", "pb_2031-01-01", { projectId: "pa", date: "2031-01-01" })), effect: exists("attendance", "pb_2031-01-01"), ok: false },
   { title: "staf opens a new attendance sheet in its project", who: "staf",
     act: upsert(row("attendance", "pa_2031-01-01", { projectId: "pa", date: "2031-01-01" })), effect: exists("attendance", "pa_2031-01-01"), ok: true },
+  // a day sheet sent by one device merges, worker by worker, with what other devices stored
+  ...ATTENDANCE_MERGES.map(({ title, stored: before, sent, after, updatedAt }): SpecialCase => ({
+    title: `staf sends a day sheet: ${title}`, who: "staf",
+    prepare: asOwner("update public.records set data = $1 where col = 'attendance' and id = 'pa_2030-01-06'", [
+      JSON.stringify({ ...fixtureRow("attendance", "pa_2030-01-06").data, entries: before, updatedAt: T0 + 10 }),
+    ]),
+    act: upsert(changed("attendance", "pa_2030-01-06", { entries: sent, updatedAt })),
+    effect: async (tx) => {
+      const data = await stored(tx, "attendance", "pa_2030-01-06");
+      return canonical(data?.entries) === canonical(after) && data?.updatedAt === Math.max(T0 + 10, updatedAt);
+    },
+    ok: true,
+  })),
 
   // smuggling a row past the project rules
   { title: "staf files a task of the other project under its own project_id", who: "staf",

@@ -5,7 +5,7 @@
 // give there the answers it gives on PGlite. Skipped (visibly) where the server
 // is not installed; CI installs it and fails without it.
 import { fileURLToPath } from "node:url";
-import { join } from "node:path";
+import { basename, join } from "node:path";
 import type pg from "pg";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { openDb, migrationFiles, type PGlite } from "../server/db";
@@ -21,6 +21,8 @@ const ROLES = join(HERE, "hosted", "roles.sql");
 const OWNERSHIP = join(HERE, "hosted", "ownership.sql");
 
 const bin = serverBinaries();
+// Parts after the first two need no more rights than part 1: each runs as postgres too.
+const LATER_PARTS = (await migrationFiles()).slice(2);
 
 if (!bin) {
   if (process.env.CI) {
@@ -122,6 +124,13 @@ describe.runIf(bin)("on a PostgreSQL 15 server with a hosted project's ownership
   test("part 1 applies once more after part 2", () => {
     const r = server.psql(files[0] as string, { user: "postgres" });
     expect(r.ok, r.stderr).toBe(true);
+  });
+
+  test.each(LATER_PARTS.map((f) => [basename(f), f]))("%s applies as postgres in one transaction, and again statement by statement", (_name, file) => {
+    for (const single of [true, false]) {
+      const r = server.psql(file, { user: "postgres", single });
+      expect(r.ok, r.stderr).toBe(true);
+    }
   });
 
   test("the helpers are not in the exposed schema and the anonymous role cannot run them", async () => {

@@ -3,8 +3,9 @@ import { memoryBackend, NETWORK_FAILURE, REFUSAL, type MemoryBackend, type Memor
 import { setBackend, type Backend, type RecordRow } from "./backend";
 import { appState, clearLocalData, deleteRecord, getRecord, listRecords, registerHooks, saveRecord } from "./records";
 import { LocalDb, recordKey, type OutboxEntry, type StoredRow } from "./local-db";
+import type { Rec } from "./collections";
 import {
-  connectivityChanged, enqueueChange, PAGE_SIZE, projectIdOf, pullRecords, PUSH_DELAY, pushOutbox, REFUSED_TEXT, resetSync,
+  connectivityChanged, enqueueChange, mergeHooks, PAGE_SIZE, projectIdOf, pullRecords, PUSH_DELAY, pushOutbox, REFUSED_TEXT, resetSync,
   RETRY_EVERY, saveErrorText, startRetryTimer, subscribeChanges, syncSettled, syncStatus, unsubscribeChanges, watchSync,
 } from "./sync";
 
@@ -444,6 +445,68 @@ describe("unsent local changes win", () => {
     await vi.advanceTimersByTimeAsync(PUSH_DELAY);
     await syncSettled();
     expect(mb.callsOf("upsertRecords").map(([rows]) => (rows as RecordRow[])[0].data.title)).toEqual(["lokal"]);
+  });
+});
+
+describe("collections that merge", () => {
+  // A stand-in for a feature's hook: parts of both, the device's own winning.
+  const union = (local: Rec, remote: Rec): Rec => ({
+    ...local,
+    entries: { ...(remote.entries as object), ...(local.entries as object) },
+  });
+  beforeEach(() => {
+    mergeHooks.attendance = union;
+  });
+  afterEach(() => {
+    delete mergeHooks.attendance;
+  });
+
+  const sheet = (entries: Record<string, string>) => row("attendance", "p1_2024-05-15", { projectId: "p1", entries });
+  const localSheet = (): Promise<Rec> => saveRecord("attendance", { ...sheet({ w1: "H" }).data, entries: { w1: "H" } });
+
+  test.each([
+    ["a feed update", () => mb.emit({ kind: "UPDATE", row: sheet({ w2: "S" }), old: null })],
+    ["a pull", () => void pullRecords()],
+  ])("the backend's version arriving by %s while a change is queued is merged in, kept on the device and sent", async (_name, remote) => {
+    subscribeChanges();
+    appState.online = false;
+    await localSheet();
+    seed(sheet({ w2: "S" }));
+    appState.online = true;
+    remote();
+    await syncSettled();
+    const want = { w1: "H", w2: "S" };
+    expect(getRecord("attendance", "p1_2024-05-15")?.entries).toEqual(want);
+    expect((await LocalDb.get<StoredRow>("records", recordKey("attendance", "p1_2024-05-15")))?.data.entries).toEqual(want);
+    await vi.advanceTimersByTimeAsync(PUSH_DELAY);
+    await syncSettled();
+    expect(mb.callsOf("upsertRecords").map(([rows]) => (rows as RecordRow[])[0].data.entries)).toEqual([want]);
+  });
+
+  test("without a queued change the backend's version replaces the record; a deletion elsewhere leaves a queued one as it is", async () => {
+    subscribeChanges();
+    seed(sheet({ w2: "S" }));
+    await pullRecords();
+    expect(getRecord("attendance", "p1_2024-05-15")?.entries).toEqual({ w2: "S" });
+    mb.emit({ kind: "UPDATE", row: sheet({ w3: "A" }), old: null });
+    await syncSettled();
+    expect(getRecord("attendance", "p1_2024-05-15")?.entries).toEqual({ w3: "A" });
+    appState.online = false;
+    await localSheet();
+    mb.emit({ kind: "DELETE", row: null, old: { col: "attendance", id: "p1_2024-05-15" } });
+    await syncSettled();
+    expect(getRecord("attendance", "p1_2024-05-15")?.entries).toEqual({ w1: "H" });
+  });
+
+  test("a collection without a hook keeps the local version as it is", async () => {
+    delete mergeHooks.attendance;
+    subscribeChanges();
+    appState.online = false;
+    await localSheet();
+    appState.online = true;
+    mb.emit({ kind: "UPDATE", row: sheet({ w2: "S" }), old: null });
+    await syncSettled();
+    expect(getRecord("attendance", "p1_2024-05-15")?.entries).toEqual({ w1: "H" });
   });
 });
 

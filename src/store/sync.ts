@@ -13,7 +13,7 @@
 //
 // Pulls and feed events run beside the push. Both follow one rule: a record with a local
 // change not yet sent keeps the local state, whatever the backend says (update or deletion),
-// until the change is sent. A wipe of the local data (sign-out, another account) ends every
+// until the change is sent; a collection with a merge hook takes the backend's parts into it. A wipe of the local data (sign-out, another account) ends every
 // piece of work that was under way: what it brings back afterwards is dropped.
 import { backend, isNetworkError, isRefusal, type FeedHandle, type Failure, type RecordChange, type RecordRow } from "./backend";
 import { COLLECTIONS, isCollection, type Collection, type Rec } from "./collections";
@@ -289,6 +289,21 @@ async function pushOnce(): Promise<{ end: "sent" | "cut" | "stopped"; refused: b
 // ---- what wins over the backend ----------------------------------------------------------
 
 /**
+ * Collections whose records several devices fill in part by part (an attendance sheet holds
+ * every worker of a day). When the backend's version arrives for such a record while a local
+ * change is still queued, the two are merged instead of the local one simply winning, so the
+ * parts the other devices wrote show here too; the queued change then sends the merged record.
+ * Filled by the features that own those collections.
+ */
+export const mergeHooks: Partial<Record<Collection, (local: Rec, remote: Rec) => Rec>> = {};
+
+/** The record that stays on the device when a local change is queued: the local one, merged where a hook says how. */
+function keptRecord(col: Collection, local: Rec, remote: Rec | undefined): Rec {
+  const merge = mergeHooks[col];
+  return merge && remote ? merge(local, remote) : local;
+}
+
+/**
  * The records that keep their local state against the backend: those with an entry in the
  * outbox, and those changed here after `mark` (taken before the outbox was read, so a save
  * that happened during the read counts too).
@@ -332,14 +347,15 @@ async function pull(): Promise<void> {
     const wins = await localWins(mark);
     if (dataGeneration() !== gen) return;
     // Unsent local changes win: the device's state of those records stays, present or deleted.
-    const keep = (col: Collection, id: string): void => {
+    const keep = (col: Collection, id: string, fetched: Map<string, Rec>): void => {
       const local = getRecord(col, id);
-      if (local) maps.get(col)!.set(id, local);
+      if (local) maps.get(col)!.set(id, keptRecord(col, local, fetched.get(id)));
       else maps.get(col)!.delete(id);
     };
     for (const c of COLLECTIONS) {
-      for (const id of recordMap(c).keys()) if (wins(c, id)) keep(c, id);
-      for (const id of maps.get(c)!.keys()) if (wins(c, id)) keep(c, id);
+      const fetched = new Map(maps.get(c)!);
+      for (const id of recordMap(c).keys()) if (wins(c, id)) keep(c, id, fetched);
+      for (const id of fetched.keys()) if (wins(c, id)) keep(c, id, fetched);
     }
     replaceCache(maps);
     const pairs: Array<readonly [string, StoredRow]> = [];
@@ -372,7 +388,16 @@ async function applyChange(change: RecordChange): Promise<void> {
   if (dataGeneration() !== gen) return;
   // A local edit not yet sent is kept and sent, even against a deletion made elsewhere: the
   // user's edit is never silently lost. Should the backend refuse it, the refusal is reported.
-  if (wins(col, id)) return;
+  // A record that merges takes in the other device's parts, whatever a pull did meanwhile.
+  if (wins(col, id)) {
+    const local = getRecord(col, id);
+    if (gone || !local || !mergeHooks[col]) return;
+    const merged = keptRecord(col, local, row!.data as Rec);
+    setCached(col, id, merged);
+    void LocalDb.put("records", { col, id, data: merged } satisfies StoredRow, recordKey(col, id));
+    notifyChange();
+    return;
+  }
   // A pull replaced the record while we read the queue: keep what it read rather than guess
   // which of the two remote states is newer; the next event or pull settles it.
   if (getRecord(col, id) !== before) return;

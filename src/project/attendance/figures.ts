@@ -76,3 +76,32 @@ export function entryWage(worker: { wage?: unknown }, entry: AttendanceEntry): n
   const wage = num(worker.wage);
   return wage * dayFactor(entry) + num(entry.ot) * wage * overtimeRate;
 }
+
+// ---- two devices, one day ----------------------------------------------------------------
+
+/** The entry changed last; on a tie (or neither timed) the first one, the device's own. */
+function laterEntry(mine: AttendanceEntry, theirs: AttendanceEntry): AttendanceEntry {
+  return (theirs.t ?? 0) > (mine.t ?? 0) ? theirs : mine;
+}
+
+/**
+ * One day sheet from two versions of it, worker by worker: a worker only one side marked keeps
+ * that mark, one marked on both keeps the later change. The backend merges an incoming sheet
+ * with its stored one by the same rule (supabase/migrations/0003_attendance_merge.sql).
+ */
+export function mergeSheets(mine: Rec, theirs: Rec): Rec {
+  const a = entriesOf(mine);
+  const b = entriesOf(theirs);
+  const entries: { [worker: string]: Json } = {};
+  for (const [w, e] of b) if (!a.has(w)) entries[w] = e;
+  for (const [w, e] of a) {
+    const other = b.get(w);
+    entries[w] = other ? laterEntry(e, other) : e;
+  }
+  return {
+    ...mine,
+    entries,
+    createdAt: theirs.createdAt > 0 && theirs.createdAt < mine.createdAt ? theirs.createdAt : mine.createdAt,
+    updatedAt: Math.max(num(mine.updatedAt), num(theirs.updatedAt)),
+  };
+}
