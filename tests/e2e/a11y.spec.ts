@@ -25,6 +25,7 @@ async function seedFirm(app: App): Promise<void> {
     ["tasks", "t2", { title: "Cor kolom", projectId: "p1", assigneeId: "m1", status: "proses", start: isoDay(-2), end: isoDay(5), progress: 40 }],
     ["tasks", "t3", { title: "Plester dinding", projectId: "p1", status: "selesai", progress: 100 }],
     ["comments", "k1", { projectId: "p1", ref: "tasks/t1", by: "m1", text: "Besi sudah datang", t: now - 60_000 }],
+    ["attendance", `p1_${isoDay(0)}`, { projectId: "p1", date: isoDay(0), entries: { w1: { s: "H", ot: 2 } } }],
     ["logs", "l1", { text: 'menambah proyek "Gudang Cikarang"', projectId: "p1", by: "m2", t: now - 120_000 }],
   ]);
   // Someone to act as, so the comment box and the reminder show.
@@ -53,6 +54,7 @@ const STEPS: Step[] = [
   { where: "Tugas tab", hash: "#proyek-p1-tugas", ready: "#main .board" },
   { where: "task dialog", hash: "#proyek-p1-tugas", ready: "#main .board", open: click("#main .task") },
   { where: "Tugas", hash: "#tugas", ready: "#main .task-row" },
+  { where: "Absensi tab", hash: "#proyek-p1-absensi", ready: "#main .att-day" },
   ...(["pelanggan", "anggota", "pekerja"] as const).flatMap((hash): Step[] => [
     { where: hash, hash: `#${hash}`, ready: "#main tbody tr" },
     { where: `${hash} form`, hash: `#${hash}`, ready: "#main tbody tr", open: click("#main tbody tr") },
