@@ -8,7 +8,7 @@ import { getRecord, logActivity, saveRecord } from "../../store/records";
 import type { Json, Rec } from "../../store/collections";
 import {
   attendanceCodes, attendanceId, attendanceOf, bookedOverlaps, doubleBookingQuestion, EMPTY_ENTRY, entriesOf,
-  projectWorkers, recapOf, WAGE_CATEGORY, wageCostDesc, wageLogText, withCode, withOvertime, type AttendanceEntry,
+  projectWorkers, recapOf, WAGE_CATEGORY, wageCostDesc, wageLogText, weekUpTo, withCode, withOvertime, type AttendanceEntry,
 } from "./figures";
 
 export const BOOKED_TOAST = "Dicatat di tab Anggaran";
@@ -53,7 +53,8 @@ export async function setOvertime(pid: string | undefined, date: string | undefi
 export async function bookWages(pid: string | undefined, from: string | undefined, to: string | undefined): Promise<void> {
   if (!can("finance") || !pid || !getRecord("projects", pid) || !isDate(from) || !isDate(to)) return;
   const total = (): number => recapOf(pid, to, projectWorkers(pid)).total;
-  if (recapOf(pid, to, []).from !== from || total() <= 0) return;
+  // Only the week the recap shows: the seven days up to `to`.
+  if (weekUpTo(to)[0] !== from || total() <= 0) return;
   const booked = bookedOverlaps(pid, from, to);
   if (booked.length) {
     const same = booked.some((b) => b.from === from && b.to === to);
