@@ -13,8 +13,9 @@
 //
 // Pulls and feed events run beside the push. Both follow one rule: a record with a local
 // change not yet sent keeps the local state, whatever the backend says (update or deletion),
-// until the change is sent; a collection with a merge hook takes the backend's parts into it. A wipe of the local data (sign-out, another account) ends every
-// piece of work that was under way: what it brings back afterwards is dropped.
+// until the change is sent; a collection with a merge hook takes the backend's parts into it.
+// A wipe of the local data (sign-out, another account) ends every piece of work that was under
+// way: what it brings back afterwards is dropped.
 import { backend, isNetworkError, isRefusal, type FeedHandle, type Failure, type RecordChange, type RecordRow } from "./backend";
 import { COLLECTIONS, isCollection, type Collection, type Rec } from "./collections";
 import { LocalDb, recordKey, type BlobValue, type OutboxEntry, type StoredRow } from "./local-db";
@@ -347,15 +348,17 @@ async function pull(): Promise<void> {
     const wins = await localWins(mark);
     if (dataGeneration() !== gen) return;
     // Unsent local changes win: the device's state of those records stays, present or deleted.
-    const keep = (col: Collection, id: string, fetched: Map<string, Rec>): void => {
+    const keep = (col: Collection, id: string): void => {
       const local = getRecord(col, id);
-      if (local) maps.get(col)!.set(id, keptRecord(col, local, fetched.get(id)));
-      else maps.get(col)!.delete(id);
+      const fetched = maps.get(col)!;
+      if (local) fetched.set(id, keptRecord(col, local, fetched.get(id)));
+      else fetched.delete(id);
     };
     for (const c of COLLECTIONS) {
-      const fetched = new Map(maps.get(c)!);
-      for (const id of recordMap(c).keys()) if (wins(c, id)) keep(c, id, fetched);
-      for (const id of fetched.keys()) if (wins(c, id)) keep(c, id, fetched);
+      const here = recordMap(c);
+      for (const id of here.keys()) if (wins(c, id)) keep(c, id);
+      // Those deleted here, their deletion not sent yet.
+      for (const id of maps.get(c)!.keys()) if (!here.has(id) && wins(c, id)) keep(c, id);
     }
     replaceCache(maps);
     const pairs: Array<readonly [string, StoredRow]> = [];
