@@ -195,10 +195,8 @@ export function applyAnswers(stored: readonly Json[], answers: readonly Answer[]
 
 // ---- templates ---------------------------------------------------------------------------
 
-export interface ChecklistTemplate {
-  name: string;
-  items: string[];
-}
+// A type, not an interface, so a template is also a JSON value the settings record holds.
+export type ChecklistTemplate = { name: string; items: string[] };
 
 export const builtinTemplates: readonly ChecklistTemplate[] = [
   {
