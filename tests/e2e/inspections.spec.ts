@@ -1,6 +1,8 @@
 import { expect, test } from "@playwright/test";
 import { App } from "./models/app";
+import { blockingViolations, useScheme, type Finding, type Scheme } from "./models/a11y";
 import { Inspections } from "./models/inspections";
+import { seedRecords } from "./models/seed";
 
 test("an inspection goes from draft to submitted to approved, refused twice on the way; its finding is fixed", async ({ page }) => {
   const app = new App(page);
@@ -95,4 +97,42 @@ test("an inspection goes from draft to submitted to approved, refused twice on t
   await page.reload();
   await expect(insp.row("K3 pagi blok A").locator(".pill")).toHaveText("Disetujui");
   await expect(insp.findings).toHaveCount(0);
+});
+
+test.describe("accessibility", () => {
+  test.describe.configure({ mode: "parallel" });
+  for (const scheme of ["light", "dark"] as Scheme[]) {
+    for (const width of [360, 1280]) {
+      test(`the tab, the new-inspection dialog and the inspection form pass axe in ${scheme} at ${width} px`, async ({ page }) => {
+        await page.setViewportSize({ width, height: 800 });
+        await useScheme(page, scheme);
+        const app = new App(page);
+        const insp = new Inspections(page);
+        await app.open("#beranda");
+        const item = (text: string, r: string, note = "", fixed = false) => ({ text, r, note, ...(fixed ? { fixed: true, fixedAt: Date.now() } : {}) });
+        await seedRecords(page, [
+          ["members", "m1", { name: "Budi Santoso" }],
+          ["projects", "p1", { name: "Gudang Cikarang" }],
+          ["inspections", "i1", { projectId: "p1", title: "Cor kolom", template: "Pengecoran beton", date: "2024-05-10", inspector: "m1", status: "diajukan",
+            items: [item("Bekisting", "ok"), item("Besi", "ng", "kurang 2", true), item("Decking", "ng", "belum ada"), item("Slump", "na"), item("Silinder", "")] }],
+          ["inspections", "i2", { projectId: "p1", title: "K3 pagi", template: "K3 harian", date: "2024-05-11", status: "disetujui", approvedBy: "m1", approvedAt: Date.now(),
+            items: [item("APD", "ok")] }],
+        ]);
+        await page.reload();
+        await insp.open("p1");
+        const found: Finding[] = await blockingViolations(page, "Inspeksi tab");
+        await page.getByRole("button", { name: "Inspeksi baru" }).click();
+        await expect(insp.dialog).toBeVisible();
+        found.push(...(await blockingViolations(page, "new inspection")));
+        await page.keyboard.press("Escape");
+        for (const title of ["Cor kolom", "K3 pagi"]) {
+          await insp.edit(title);
+          found.push(...(await blockingViolations(page, `form ${title}`)));
+          await page.keyboard.press("Escape");
+          await expect(insp.dialog).toHaveCount(0);
+        }
+        expect(found).toEqual([]);
+      });
+    }
+  }
 });
