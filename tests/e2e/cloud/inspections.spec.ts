@@ -8,20 +8,22 @@ test("the backend refuses an approval by a staf and any change to an approved in
   const { app: admin } = await CloudApp.admin(browser);
 
   // Dedi starts as manajer, linked to a member made from his account, in the project's team.
+  // A name of its own: every test shares the backend, and the team checkbox is found by name.
+  const NAME = `Dedi ${Math.random().toString(36).slice(2, 7)}`;
   const dedi = await CloudApp.open(browser);
   const dediEmail = address("dedi");
-  await dedi.signUp("Dedi Kurniawan", dediEmail);
+  await dedi.signUp(NAME, dediEmail);
   await admin.openUsers();
   const row = admin.userRow(dediEmail);
-  await row.getByRole("combobox", { name: "Peran Dedi Kurniawan" }).selectOption("manajer");
+  await row.getByRole("combobox", { name: `Peran ${NAME}` }).selectOption("manajer");
   await admin.expectToast("Tersimpan");
-  await row.getByRole("combobox", { name: "Anggota untuk Dedi Kurniawan" }).selectOption("__new");
-  await expect(row.getByRole("combobox", { name: "Anggota untuk Dedi Kurniawan" }).locator("option:checked")).toHaveText("Dedi Kurniawan");
+  await row.getByRole("combobox", { name: `Anggota untuk ${NAME}` }).selectOption("__new");
+  await expect(row.getByRole("combobox", { name: `Anggota untuk ${NAME}` }).locator("option:checked")).toHaveText(NAME);
   await row.getByRole("button", { name: "Aktifkan" }).click();
   await expect(row.locator(".pill.ok")).toHaveText("Aktif");
   const pid = await admin.newProject("Gudang Karawang");
   await admin.page.getByRole("button", { name: "Ubah", exact: true }).click();
-  await admin.dialog.getByRole("checkbox", { name: "Dedi Kurniawan" }).check();
+  await admin.dialog.getByRole("checkbox", { name: NAME }).check();
   await admin.dialog.getByRole("button", { name: "Simpan" }).click();
   await expect(admin.dialog).toHaveCount(0);
   await dedi.page.getByRole("button", { name: "Periksa lagi" }).click();
@@ -42,7 +44,7 @@ test("the backend refuses an approval by a staf and any change to an approved in
 
   // Made staf meanwhile, Dedi's open page still offers "Setujui"; the backend refuses in its own words.
   await admin.openUsers();
-  await admin.userRow(dediEmail).getByRole("combobox", { name: "Peran Dedi Kurniawan" }).selectOption("staf");
+  await admin.userRow(dediEmail).getByRole("combobox", { name: `Peran ${NAME}` }).selectOption("staf");
   await admin.expectToast("Tersimpan");
   await onDedi.edit("K3 pagi");
   await onDedi.button("Setujui").click();
