@@ -5,6 +5,7 @@ import "./project/projects/index";
 import "./project/tasks/index";
 import "./project/photos/index";
 import "./project/attendance/index";
+import "./project/inspections/index";
 import "./project/budget/index";
 import "./documents/viewer/index";
 import "./company/directories/index";
