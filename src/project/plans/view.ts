@@ -30,7 +30,7 @@ function numberBadge(pin: Pick<PinRec, "n" | "status">, label: Html = pin.n): Ma
 
 function planChip(plan: Rec, on: boolean): Markup {
   const open = recordsWhere("pins", "planId", plan.id).filter(pinOpenEnded).length;
-  return html`<button type="button" class="chip${on ? " on" : ""}" aria-pressed="${on ? "true" : "false"}"${uiAct("plan", plan.id)}>${asPlan(plan).name}<span class="pl-count">${open}</span></button>`;
+  return html`<button type="button" class="chip${on ? " on" : ""}" aria-pressed="${on ? "true" : "false"}"${uiAct("plan", plan.id)}>${asPlan(plan).name} <span class="pl-count">${open}</span></button>`;
 }
 
 function filterChip(value: string, label: string): Markup {
