@@ -6,6 +6,8 @@ import { ACT, FormTable } from "../../shell/actions";
 import { tabList } from "../../shell/registry";
 import { KeyValueStore, KV_ME, ui } from "../../shell/ui-state";
 import { LocalDb } from "../../store/local-db";
+import { batchDone, resetBlobState } from "../../store/blobs";
+import { renderApp } from "../../shell/render";
 import { appState, getRecord, listRecords, saveRecord, type Profile } from "../../store/records";
 import type { Rec } from "../../store/collections";
 import { planTab } from "./view";
@@ -391,6 +393,20 @@ describe("saving a pin", () => {
     expect(path).toMatch(/^p1\/[a-z0-9]+\.jpg$/);
     expect(await LocalDb.get("blobs", path)).toBeDefined();
     expect(await LocalDb.get("blobs", "p1/lama.jpg")).toBeUndefined();
+  });
+
+  test("an open dialog whose photo had no address yet shows it once a render has one", async () => {
+    loadFixture({ projects: [PROJECT], members: MEMBERS, plans: PLANS });
+    await LocalDb.put("blobs", { data: new ArrayBuffer(3), type: "image/jpeg" }, "p1/foto.jpg");
+    resetBlobState();
+    await saveRecord("pins", { ...PINS[0], path: "p1/foto.jpg" });
+    ACT.editPin!({ id: "a" });
+    expect(modal().querySelector(".pl-photo")?.innerHTML).toBe("");
+    await new Promise((r) => setTimeout(r, 60));
+    await batchDone();
+    renderApp();
+    const img = modal().querySelector<HTMLImageElement>(".pl-photo img")!;
+    expect([img.alt, img.getAttribute("src")?.startsWith("blob:")]).toEqual(["Foto temuan", true]);
   });
 
   test("a photo that does not decode is said in the dialog, nothing is saved and the dialog stays", async () => {
