@@ -6,20 +6,20 @@ import { Plans } from "../models/plans";
 test("closing a finding: a staf is refused and can report the fix, a manajer closes it", async ({ browser }) => {
   const { app: admin } = await CloudApp.admin(browser);
 
-  // Budi: an account linked to a member made from it, staf by default, in the project's team.
-  const budi = await CloudApp.open(browser);
-  const budiEmail = address("budi");
-  await budi.signUp("Budi Santoso", budiEmail);
+  // Dedi: an account linked to a member made from it, staf by default, in the project's team.
+  const dedi = await CloudApp.open(browser);
+  const dediEmail = address("dedi");
+  await dedi.signUp("Dedi Kurniawan", dediEmail);
   await admin.openUsers();
-  const row = admin.userRow(budiEmail);
-  const member = row.getByRole("combobox", { name: "Anggota untuk Budi Santoso" });
+  const row = admin.userRow(dediEmail);
+  const member = row.getByRole("combobox", { name: "Anggota untuk Dedi Kurniawan" });
   await member.selectOption("__new");
-  await expect(member.locator("option:checked")).toHaveText("Budi Santoso");
+  await expect(member.locator("option:checked")).toHaveText("Dedi Kurniawan");
   await row.getByRole("button", { name: "Aktifkan" }).click();
   await expect(row.locator(".pill.ok")).toHaveText("Aktif");
   const pid = await admin.newProject("Ruko Bekasi");
   await admin.page.getByRole("button", { name: "Ubah", exact: true }).click();
-  await admin.dialog.getByRole("checkbox", { name: "Budi Santoso" }).check();
+  await admin.dialog.getByRole("checkbox", { name: "Dedi Kurniawan" }).check();
   await admin.dialog.getByRole("button", { name: "Simpan" }).click();
   await expect(admin.dialog).toHaveCount(0);
 
@@ -34,45 +34,45 @@ test("closing a finding: a staf is refused and can report the fix, a manajer clo
   await expect(onAdmin.dialog).toHaveCount(0);
   await expect(admin.syncLine).toHaveText("Online · tersinkron");
 
-  await budi.page.getByRole("button", { name: "Periksa lagi" }).click();
-  await budi.expectIn();
-  const onBudi = new Plans(budi.page);
-  await onBudi.open(pid);
-  await expect(onBudi.rows).toHaveCount(1);
+  await dedi.page.getByRole("button", { name: "Periksa lagi" }).click();
+  await dedi.expectIn();
+  const onDedi = new Plans(dedi.page);
+  await onDedi.open(pid);
+  await expect(onDedi.rows).toHaveCount(1);
 
   // Staf: "Selesai" is refused and nothing changes; "Menunggu verifikasi" goes through.
-  await onBudi.rows.first().click();
-  await expect(onBudi.dialog.locator("h2")).toHaveText("#1 Plester retak");
-  await onBudi.fillPin({ status: "Selesai" });
-  await onBudi.save();
-  await budi.expectToast("Hanya Admin atau Manajer yang bisa menutup temuan");
-  await expect(onBudi.dialog).toHaveCount(1);
-  expect((await onBudi.storedPins())[0].status).toBe("open");
-  await onBudi.fillPin({ status: "Menunggu verifikasi" });
-  await onBudi.save();
-  await expect(onBudi.dialog).toHaveCount(0);
-  await expect(budi.syncLine).toHaveText("Online · tersinkron");
+  await onDedi.rows.first().click();
+  await expect(onDedi.dialog.locator("h2")).toHaveText("#1 Plester retak");
+  await onDedi.fillPin({ status: "Selesai" });
+  await onDedi.save();
+  await dedi.expectToast("Hanya Admin atau Manajer yang bisa menutup temuan");
+  await expect(onDedi.dialog).toHaveCount(1);
+  expect((await onDedi.storedPins())[0].status).toBe("open");
+  await onDedi.fillPin({ status: "Menunggu verifikasi" });
+  await onDedi.save();
+  await expect(onDedi.dialog).toHaveCount(0);
+  await expect(dedi.syncLine).toHaveText("Online · tersinkron");
   await expect(onAdmin.marker(1)).toHaveClass(/\bwarn\b/);
 
-  // Manajer: the same choice closes it, stamped with Budi's name.
+  // Manajer: the same choice closes it, stamped with Dedi's name.
   await admin.openUsers();
-  await admin.userRow(budiEmail).getByRole("combobox", { name: "Peran Budi Santoso" }).selectOption("manajer");
+  await admin.userRow(dediEmail).getByRole("combobox", { name: "Peran Dedi Kurniawan" }).selectOption("manajer");
   await admin.expectToast("Tersimpan");
-  await budi.page.reload();
-  await budi.expectIn();
-  await onBudi.open(pid);
-  await onBudi.rows.first().click();
-  await onBudi.fillPin({ status: "Selesai" });
-  await onBudi.save();
-  await expect(onBudi.dialog).toHaveCount(0);
-  await expect(budi.syncLine).toHaveText("Online · tersinkron");
+  await dedi.page.reload();
+  await dedi.expectIn();
+  await onDedi.open(pid);
+  await onDedi.rows.first().click();
+  await onDedi.fillPin({ status: "Selesai" });
+  await onDedi.save();
+  await expect(onDedi.dialog).toHaveCount(0);
+  await expect(dedi.syncLine).toHaveText("Online · tersinkron");
 
   await onAdmin.open(pid);
   await expect(onAdmin.countsLine).toHaveText("Ketuk denah untuk menandai temuan baru. 0 terbuka · 0 menunggu verifikasi · 1 selesai");
   await admin.page.getByRole("button", { name: "Selesai", exact: true }).click();
   await onAdmin.marker(1).click();
-  await expect(onAdmin.dialog.locator(".pl-closed")).toHaveText(/^Ditutup Budi Santoso, \d+ \S+ \d\d:\d\d$/);
+  await expect(onAdmin.dialog.locator(".pl-closed")).toHaveText(/^Ditutup Dedi Kurniawan, \d+ \S+ \d\d:\d\d$/);
 
   await admin.close();
-  await budi.close();
+  await dedi.close();
 });
