@@ -131,15 +131,20 @@ function release(surface: HTMLCanvasElement): void {
   surface.height = 0;
 }
 
-/** Scaled (and stamped) and encoded with the settings of a use, without storing: what an upload stores. */
-export async function encodeImage(file: Blob, use: DecodedUse, board?: BoardInfo): Promise<Blob> {
+/** The encoded picture with its pixel size, read before the surface is given back. */
+async function encodeSized(file: Blob, use: DecodedUse, board?: BoardInfo): Promise<{ jpeg: Blob; width: number; height: number }> {
   const s = IMAGE_USES[use];
   const surface = await scaleImage(file, s.maxEdge, s.board ? board : undefined);
   try {
-    return await encodeJpeg(surface, s.quality);
+    return { jpeg: await encodeJpeg(surface, s.quality), width: surface.width, height: surface.height };
   } finally {
     release(surface);
   }
+}
+
+/** Scaled (and stamped) and encoded with the settings of a use, without storing: what an upload stores. */
+export async function encodeImage(file: Blob, use: DecodedUse, board?: BoardInfo): Promise<Blob> {
+  return (await encodeSized(file, use, board)).jpeg;
 }
 
 /** A surface drawn directly (the sample plan), encoded and stored under the folder. */
@@ -150,12 +155,15 @@ export async function storeSurface(surface: HTMLCanvasElement, use: ImageUse, fo
 
 /**
  * A picked picture scaled, encoded and stored under the folder (the project id) with the
- * extension "jpg". Rejects when the file does not decode, the encoding fails or the device
- * cannot hold it; the caller reports it in its own words.
+ * extension "jpg", with the stored image's size (a floor plan keeps it). Rejects when the file
+ * does not decode, the encoding fails or the device cannot hold it; the caller reports it in
+ * its own words.
  */
-export async function storeImage(file: Blob, use: DecodedUse, folder: string, board?: BoardInfo): Promise<{ path: string }> {
-  const jpeg = await encodeImage(file, use, board);
-  return { path: await storeBlob(jpeg, folder, "jpg", { quiet: true }) };
+export async function storeImage(
+  file: Blob, use: DecodedUse, folder: string, board?: BoardInfo,
+): Promise<{ path: string; width: number; height: number }> {
+  const { jpeg, width, height } = await encodeSized(file, use, board);
+  return { path: await storeBlob(jpeg, folder, "jpg", { quiet: true }), width, height };
 }
 
 /** A field photo: at most 1600 px, quality 0.8, the board when given. */
