@@ -4,6 +4,7 @@ import "./company/home/index";
 import "./project/projects/index";
 import "./project/tasks/index";
 import "./project/photos/index";
+import "./project/reports/index";
 import "./project/budget/index";
 import "./documents/viewer/index";
 import "./company/directories/index";
