@@ -1,6 +1,8 @@
 // A test-only caller of the document viewer: the app as it boots, plus a report-like document
 // built the way the documents build theirs, until a real document opens the viewer from a screen.
-import "../../../src/styles/app.css";
+import "../../../src/styles/tokens.css";
+import "../../../src/styles/base.css";
+import "../../../src/styles/components.css";
 import "../../../src/features";
 import { boot } from "../../../src/boot";
 import { html, raw } from "../../../src/lib/html";
