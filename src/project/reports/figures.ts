@@ -61,6 +61,9 @@ export function projectNameOf(pid: string): string {
 
 // ---- the tab -----------------------------------------------------------------------------
 
+/** Rows shown until "Tampilkan semua" is chosen: a table of a thousand rows does not lay out in a frame. */
+export const REPORTS_SHOWN = 100;
+
 const sorted = new Map<string, Rec[]>();
 let sortedVersion = -1;
 

@@ -3,6 +3,7 @@ import "./reports.css";
 import { ACT, FormTable } from "../../shell/actions";
 import { addProjectTab } from "../../shell/registry";
 import { afterEveryRender } from "../../shell/render";
+import { addUiKeys } from "../../shell/ui-state";
 import { copyReport, deleteReport, openReportDialog, printReport, refreshReportImages, submitReport, viewReport } from "./actions";
 import { reportTab } from "./view";
 
@@ -18,6 +19,15 @@ declare module "../../shell/actions" {
     report: true;
   }
 }
+
+declare module "../../shell/ui-state" {
+  interface UiState {
+    /** The project whose every report the tab lists; the others show the latest ones. */
+    repAll?: string;
+  }
+}
+
+addUiKeys({ repAll: "" });
 
 ACT.newReport = (v) => openReportDialog(v.pid);
 ACT.viewReport = (v) => viewReport(v.id);

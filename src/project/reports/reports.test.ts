@@ -19,6 +19,7 @@ beforeEach(async () => {
   document.body.insertAdjacentHTML("beforeend", '<div id="host"></div>');
   for (const t of Array.from(document.querySelectorAll(".toast"))) t.remove();
   KeyValueStore.set(KV_ME, "");
+  ui.repAll = "";
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -114,6 +115,26 @@ describe("the Laporan tab", () => {
       ["viewReport", "r3", "0"],
     ]);
     expect(rows[1].querySelector("b")?.textContent).toBe("Laporan harian 14 Mei 2024");
+  });
+});
+
+describe("a long list of reports", () => {
+  test("the latest 100 rows until Tampilkan semua, for that project only", () => {
+    const many = (pid: string) =>
+      Array.from({ length: 105 }, (_, i) => ({ id: `${pid}r${i}`, projectId: pid, title: `L${i}`, date: `2024-01-01`, createdAt: i }));
+    loadFixture({ projects: [PROJECT, { id: "p2", name: "Lain" }], reports: [...many("p1"), ...many("p2")] });
+    showTab();
+    expect(host().querySelectorAll("tbody tr")).toHaveLength(100);
+    expect(host().querySelector("tbody tr:last-child b")?.textContent).toBe("L99");
+    expect(host().querySelector(".rep-more .muted")?.textContent).toBe("5 laporan lainnya tidak ditampilkan.");
+    const all = host().querySelector<HTMLElement>(".rep-more button")!;
+    expect([all.textContent, all.getAttribute("data-act"), all.getAttribute("data-k"), all.getAttribute("data-v")]).toEqual(["Tampilkan semua", "ui", "repAll", "p1"]);
+    all.click();
+    showTab();
+    expect(host().querySelectorAll("tbody tr")).toHaveLength(105);
+    expect(host().querySelector(".rep-more")).toBeNull();
+    showTab("p2");
+    expect(host().querySelectorAll("tbody tr")).toHaveLength(100);
   });
 });
 

@@ -3,10 +3,11 @@
 import { now } from "../../lib/clock";
 import { fmtDate, fmtDay, fmtStamp } from "../../lib/format";
 import { html, keyedList, type Markup } from "../../lib/html";
-import { act, formAttr } from "../../shell/actions";
+import { act, formAttr, uiAct } from "../../shell/actions";
 import { emptyState, memberName, waLink } from "../../shell/builders";
 import { icon } from "../../shell/icons";
 import { isClientView } from "../../shell/roles";
+import { ui } from "../../shell/ui-state";
 import { mediaUrl } from "../../store/blobs";
 import { getSettings } from "../../store/records";
 import type { Rec } from "../../store/collections";
@@ -14,7 +15,7 @@ import { asPhoto, asSettings } from "../../store/views";
 import type { PhotoMap } from "../../documents/viewer/photos";
 import {
   asReport, orDash, pickablePhotos, preselected, projectNameOf, projectReports, reportDefaults, reportPhotos,
-  shareText, WEATHER,
+  REPORTS_SHOWN, shareText, WEATHER,
 } from "./figures";
 
 // ---- the tab -----------------------------------------------------------------------------
@@ -30,9 +31,11 @@ function reportRow(report: Rec): Markup {
   </tr>`;
 }
 
-/** The project's "Laporan" tab: the bar, then the table of reports or the empty state. */
+/** The project's "Laporan" tab: the bar, then the table of reports (the latest first) or the empty state. */
 export function reportTab(project: Rec): Markup {
-  const reports = projectReports(project.id);
+  const all = projectReports(project.id);
+  const reports = ui.repAll === project.id ? all : all.slice(0, REPORTS_SHOWN);
+  const hidden = all.length - reports.length;
   const bar = html`<div class="row rep-bar">
       <button type="button" class="btn pri"${act("newReport", { pid: project.id })}>${icon("rep")}Buat laporan</button>
       <span class="muted small">Laporan harian dari foto dan catatan lapangan.</span>
@@ -43,7 +46,11 @@ export function reportTab(project: Rec): Markup {
   return html`${bar}<div class="card"><div class="tblwrap"><table class="tbl rep-tbl">
     <thead><tr><th>Tanggal</th><th>Judul</th><th>Cuaca</th><th class="num">Progres</th><th>Dibuat oleh</th></tr></thead>
     ${keyedList("laporan", "tbody", html``, reports.map((r) => [r.id, reportRow(r)] as const))}
-  </table></div></div>`;
+  </table></div>${
+    hidden > 0
+      ? html`<div class="row rep-more"><span class="muted small">${hidden} laporan lainnya tidak ditampilkan.</span><button type="button" class="btn sm ghost"${uiAct("repAll", project.id)}>Tampilkan semua</button></div>`
+      : ""
+  }</div>`;
 }
 
 // ---- the dialog --------------------------------------------------------------------------
