@@ -79,7 +79,8 @@ export function refreshReportImages(): void {
     if (!photo || !url) continue;
     const img = document.createElement("img");
     img.src = url;
-    img.alt = asPhoto(photo).caption || "Foto lapangan";
+    // In a pick tile the line beside it names the photo already.
+    img.alt = spot.closest("label") ? "" : asPhoto(photo).caption || "Foto lapangan";
     img.decoding = "async";
     spot.prepend(img);
   }

@@ -201,7 +201,7 @@ describe("the report dialog", () => {
     expect(texts(tiles[0], ".rep-pick-cap")).toEqual(["15 Mei · Foto 0"]);
     expect(texts(tiles[2], ".rep-pick-cap")).toEqual(["14 Mei · Foto 2"]);
     const img = tiles[0].querySelector("img")!;
-    expect([img.getAttribute("src"), img.getAttribute("alt"), img.getAttribute("loading")]).toEqual([PIXEL, "Foto 0", "lazy"]);
+    expect([img.getAttribute("src"), img.getAttribute("alt"), img.getAttribute("loading")]).toEqual([PIXEL, "", "lazy"]);
     expect(tiles[1].querySelector("img")).toBeNull();
   });
 
@@ -385,7 +385,8 @@ describe("the viewer", () => {
     form().querySelector<HTMLInputElement>('input[value="f2"]')!.checked = false;
     later();
     renderApp();
-    expect(modal().querySelector('[data-img="f2"] img')?.getAttribute("src")).toBe("https://cdn.contoh.id/2.jpg");
+    const picked = modal().querySelector('[data-img="f2"] img')!;
+    expect([picked.getAttribute("src"), picked.getAttribute("alt")]).toEqual(["https://cdn.contoh.id/2.jpg", ""]);
     expect(ticks()).toEqual([["f2", false], ["f1", false]]);
   });
 });

@@ -55,10 +55,10 @@ export function reportTab(project: Rec): Markup {
 
 // ---- the dialog --------------------------------------------------------------------------
 
+/** Without alternative text: the tile's line already names the photo for the box it ticks. */
 function pickImage(photo: Rec): Markup {
   const url = mediaUrl(photo);
-  const caption = asPhoto(photo).caption;
-  return url ? html`<img src="${url}" alt="${caption || "Foto lapangan"}" loading="lazy" decoding="async">` : html``;
+  return url ? html`<img src="${url}" alt="" loading="lazy" decoding="async">` : html``;
 }
 
 function pickTile(photo: Rec, today: string): Markup {
