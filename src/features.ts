@@ -7,6 +7,7 @@ import "./project/photos/index";
 import "./project/attendance/index";
 import "./project/inspections/index";
 import "./project/plans/index";
+import "./project/reports/index";
 import "./project/budget/index";
 import "./documents/viewer/index";
 import "./company/directories/index";
