@@ -18,6 +18,7 @@ test("an inspection goes from draft to submitted to approved, refused twice on t
   await page.getByRole("button", { name: "Proyek baru" }).first().click();
   await app.field("name").fill("Gudang Cikarang");
   await app.save();
+  await expect(page).toHaveURL(/#proyek-[a-z0-9]+$/);
   const pid = /#proyek-([a-z0-9]+)/.exec(page.url())![1];
   await page.locator("#main .tabs a", { hasText: "Inspeksi" }).click();
   await expect(page.locator("#main .empty")).toContainText("Belum ada inspeksi");

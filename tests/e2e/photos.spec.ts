@@ -23,6 +23,7 @@ test("photos: two JPEGs and a text file through the file chooser, the board stam
   await app.field("name").fill("Gudang Cikarang");
   await app.field("address").fill("Jl. Industri 5");
   await app.save();
+  await expect(page).toHaveURL(/#proyek-[a-z0-9]+$/);
   const pid = /#proyek-([a-z0-9]+)/.exec(page.url())![1];
   await page.locator("#main .tabs a", { hasText: "Foto" }).click();
   await expect(page.locator("#main .empty")).toContainText("Belum ada foto");

@@ -17,6 +17,7 @@ test("plans: upload a plan, tap a pin onto it at a known point, open it from its
   await page.getByRole("button", { name: "Proyek baru" }).first().click();
   await app.field("name").fill("Gudang Cikarang");
   await app.save();
+  await expect(page).toHaveURL(/#proyek-[a-z0-9]+$/);
   const pid = /#proyek-([a-z0-9]+)/.exec(page.url())![1];
   await plans.open(pid);
   await expect(page.locator("#main .empty b")).toHaveText("Belum ada denah");
