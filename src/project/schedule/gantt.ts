@@ -3,9 +3,10 @@
 //
 // A firm's chart can hold thousands of rows, so the DOM stays light: one element per bar, the
 // week lines and the today marker drawn once over the whole body instead of per row, and past
-// ALL_ROWS rows only the rows in view (plus a margin) are in the page. The render puts the first
-// rows in; `syncCharts` (after every render) and the box's scroll listener swap in the rows that
-// come into view, outside the render loop, so scrolling never rebuilds the screen.
+// ALL_ROWS rows only the blocks of rows in view (plus a margin) are in the page. The render puts
+// the first blocks in; `syncCharts` (after every render) and the box's scroll listener add the
+// blocks that come into view and drop those far away, outside the render loop, so scrolling never
+// rebuilds the screen and each step builds one block of BLOCK rows at most.
 import { html, type Markup } from "../../lib/html";
 import { fmtDate, todayIso } from "../../lib/format";
 import { act } from "../../shell/actions";
@@ -16,10 +17,12 @@ import { chartAxis, chartRange, dayNo, hasRange, todayIndex, type ChartRange, ty
 export const ROW_H = 34;
 /** Up to this many rows every row is in the markup. */
 export const ALL_ROWS = 200;
-/** Rows in the markup of a bigger chart before it knows its box. */
-const FIRST_ROWS = 40;
+/** Rows per block: the unit added and dropped while scrolling. */
+const BLOCK = 20;
+/** Blocks in the markup of a bigger chart before it knows its box. */
+const FIRST_BLOCKS = 2;
 /** Rows kept above and below the visible ones. */
-const MARGIN = 25;
+const MARGIN = 10;
 
 interface ChartModel {
   src: readonly GanttRow[];
@@ -57,11 +60,21 @@ function labelMarkup(r: GanttRow): Markup {
     : html`<div class="${cls}" title="${r.label}">${r.label}</div>`;
 }
 
-/** Rows from..to: the labels in the column that stays in place, the bars on the track beside it. */
-function windowMarkup(model: ChartModel, from: number, to: number): Markup {
-  const rows = model.rows.slice(from, to);
-  return html`<div class="g-labs">${rows.map(labelMarkup)}</div><div class="g-bars">${rows.map((r, i) => barMarkup(r, i, model.range))}</div>`;
+/** Block b: its labels in a column that stays in place, its bars on the track beside it. */
+function blockMarkup(model: ChartModel, b: number): Markup {
+  const rows = model.rows.slice(b * BLOCK, (b + 1) * BLOCK);
+  return html`<div class="g-blk" data-b="${b}" style="top:${b * BLOCK * ROW_H}px"><div class="g-labs">${rows.map(labelMarkup)}</div><div class="g-bars">${rows.map((r, i) => barMarkup(r, i, model.range))}</div></div>`;
 }
+
+function blocksMarkup(model: ChartModel, from: number, to: number): Markup {
+  const out: Markup[] = [];
+  for (let b = from; b < to; b++) out.push(blockMarkup(model, b));
+  return html`${out}`;
+}
+
+const blockCount = (model: ChartModel): number => Math.ceil(model.rows.length / BLOCK);
+/** The blocks the markup of a render holds. */
+const firstBlocks = (model: ChartModel): number => (model.rows.length <= ALL_ROWS ? blockCount(model) : Math.min(blockCount(model), FIRST_BLOCKS));
 
 function build(rows: GanttRow[], today: string, key: string, src: readonly GanttRow[]): ChartModel {
   const range = chartRange(rows, today)!;
@@ -74,7 +87,6 @@ function build(rows: GanttRow[], today: string, key: string, src: readonly Gantt
   const weeks = axis.mondays.map((k) => html`<i class="g-wk" style="left:${pct(k / n)}%"></i>`);
   const t = todayIndex(range, today);
   const now = t === null ? "" : html`<div class="g-grid g-top"><i class="g-today" style="left:${pct((t + 0.5) / n)}%" title="Hari ini"></i></div>`;
-  const shown = rows.length <= ALL_ROWS ? rows.length : FIRST_ROWS;
   const model: ChartModel = { src, today, rows, range, markup: html`` };
   const markup = html`<div class="gantt" data-gantt="${key}" style="--gw:${width}px">
     <div class="g-scroll" tabindex="0" role="region" aria-label="Bagan Gantt">
@@ -82,7 +94,7 @@ function build(rows: GanttRow[], today: string, key: string, src: readonly Gantt
         <div class="g-head"><div class="g-corner">Pekerjaan</div><div class="g-axis"><div class="g-months">${months}</div><div class="g-days">${days}</div></div></div>
         <div class="g-body" style="height:${rows.length * ROW_H}px">
           <div class="g-grid">${weeks}</div>
-          <div class="g-win" style="top:0px">${windowMarkup(model, 0, shown)}</div>
+          <div class="g-win">${blocksMarkup(model, 0, firstBlocks(model))}</div>
           ${now}
         </div>
       </div>
@@ -114,6 +126,7 @@ export function ganttChart(rows: readonly GanttRow[], key = "gantt", today: stri
 
 interface Shown {
   model: ChartModel;
+  /** Blocks from..to are in the page. */
   from: number;
   to: number;
 }
@@ -123,37 +136,43 @@ const bound = new WeakSet<HTMLElement>();
 /** Scroll positions by chart key, while the chart stays on screen. */
 const scrolled = new Map<string, { left: number; top: number }>();
 
-/** Puts the rows in view (and a margin) into the chart, when they are not there already. */
+/** Puts the blocks of the rows in view (and a margin) into the chart, and drops the others. */
 function fill(chart: HTMLElement, box: HTMLElement, model: ChartModel): void {
-  const total = model.rows.length;
-  const was = shownIn.get(chart);
-  // A chart just rendered holds the first rows of its model.
-  const has = was ?? { model, from: 0, to: Math.min(total, total <= ALL_ROWS ? total : FIRST_ROWS) };
-  let from = 0;
-  let to = total;
-  if (total > ALL_ROWS) {
-    const top = Math.floor(box.scrollTop / ROW_H);
-    const bottom = Math.ceil((box.scrollTop + Math.max(box.clientHeight, ROW_H * 10)) / ROW_H);
-    if (has.model === model && has.from <= Math.max(0, top - 5) && has.to >= Math.min(total, bottom + 5)) {
-      shownIn.set(chart, has);
-      return;
-    }
-    from = Math.max(0, top - MARGIN);
-    to = Math.min(total, bottom + MARGIN);
-  } else if (has.model === model) {
-    shownIn.set(chart, has);
-    return;
-  }
   const win = chart.querySelector<HTMLElement>(".g-win");
   if (!win) return;
-  const active = document.activeElement;
-  const focused = active instanceof HTMLElement && win.contains(active) ? active.getAttribute("data-id") : null;
-  win.style.top = `${from * ROW_H}px`;
-  win.innerHTML = windowMarkup(model, from, to).value;
-  if (focused) {
-    for (const el of Array.from(win.querySelectorAll<HTMLElement>("[data-id]"))) {
-      if (el.getAttribute("data-id") === focused) el.focus({ preventScroll: true });
+  // A chart just rendered holds the first blocks of its model.
+  const was = shownIn.get(chart) ?? { model, from: 0, to: firstBlocks(model) };
+  let from = 0;
+  let to = blockCount(model);
+  if (model.rows.length > ALL_ROWS) {
+    const top = box.scrollTop;
+    const height = Math.max(box.clientHeight, ROW_H * 10);
+    from = Math.max(0, Math.floor((top / ROW_H - MARGIN) / BLOCK));
+    to = Math.min(blockCount(model), Math.ceil(((top + height) / ROW_H + MARGIN) / BLOCK));
+  }
+  if (was.model === model && was.from === from && was.to === to) {
+    shownIn.set(chart, was);
+    return;
+  }
+  if (was.model !== model) {
+    // Other rows: every block is built anew; a focused bar gets its focus back.
+    const active = document.activeElement;
+    const focused = active instanceof HTMLElement && win.contains(active) ? active.getAttribute("data-id") : null;
+    win.innerHTML = blocksMarkup(model, from, to).value;
+    if (focused) {
+      for (const el of Array.from(win.querySelectorAll<HTMLElement>("[data-id]"))) {
+        if (el.getAttribute("data-id") === focused) el.focus({ preventScroll: true });
+      }
     }
+  } else {
+    for (const el of Array.from(win.children)) {
+      const b = Number(el.getAttribute("data-b"));
+      if (b < from || b >= to) el.remove();
+    }
+    const before = blocksMarkup(model, from, Math.min(to, was.from)).value;
+    const after = blocksMarkup(model, Math.max(from, was.to), to).value;
+    if (before) win.insertAdjacentHTML("afterbegin", before);
+    if (after) win.insertAdjacentHTML("beforeend", after);
   }
   shownIn.set(chart, { model, from, to });
 }

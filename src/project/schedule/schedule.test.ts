@@ -178,10 +178,18 @@ describe("long charts", () => {
     // The rows are in start order; row 600 (the project row is row 0) must be among them.
     const expected = taskRowsByStart(many(1000))[599];
     expect(labels).toContain(expected);
-    const win = $(".g-win");
-    const first = Number.parseInt(styleOf(win, "top"), 10) / ROW_H;
-    expect(first).toBeLessThanOrEqual(600);
-    expect(styleOf($$(".g-bar")[0], "top")).toBe("0px");
+    // Whole blocks of rows, each placed at its first row and holding its own bars.
+    const blocks = $$(".g-blk");
+    const firstRow = Number.parseInt(styleOf(blocks[0], "top"), 10) / ROW_H;
+    expect(firstRow).toBeGreaterThan(0);
+    expect(firstRow).toBeLessThanOrEqual(600);
+    for (const b of blocks) expect(b.querySelectorAll(".g-lab")).toHaveLength(b.querySelectorAll(".g-bar").length);
+    expect(styleOf(blocks[0].querySelector(".g-bar")!, "top")).toBe("0px");
+    // Back at the top, the first rows return and the far ones go.
+    box.scrollTop = 0;
+    box.dispatchEvent(new Event("scroll"));
+    expect(texts(".g-lab")[0]).toBe("Seluruh proyek");
+    expect(texts(".g-lab")).not.toContain(expected);
   });
 
   test("a rebuilt chart keeps its scroll position; another screen starts it afresh", async () => {

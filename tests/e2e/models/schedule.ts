@@ -29,9 +29,9 @@ export class Schedule {
     return this.page.locator("#main .g-scroll");
   }
 
-  /** The time track: the bars' layer, as wide as the days of the range. */
+  /** The time track: the bars' layer (one per block of rows, all alike), as wide as the days of the range. */
   get track() {
-    return this.page.locator("#main .g-bars");
+    return this.page.locator("#main .g-bars").first();
   }
 
   get labels() {
