@@ -3,6 +3,7 @@
 import "./company/home/index";
 import "./project/projects/index";
 import "./project/tasks/index";
+import "./project/schedule/index";
 import "./project/photos/index";
 import "./project/attendance/index";
 import "./project/inspections/index";

@@ -1,0 +1,78 @@
+// The schedule on screen: the project's "Jadwal" tab, the global "Jadwal" screen and the
+// schedule pill of cards and the summary.
+import { html, type Markup } from "../../lib/html";
+import { todayIso } from "../../lib/format";
+import { act, uiField } from "../../shell/actions";
+import { pageHeader } from "../../shell/builders";
+import { icon } from "../../shell/icons";
+import { ui } from "../../shell/ui-state";
+import { collectionVersion } from "../../store/records";
+import type { Rec } from "../../store/collections";
+import { text } from "../../store/views";
+import { isOpenProject, projectsByDeadline, projectTasks } from "../projects/figures";
+import { projectGanttRow, scheduleStatus, scheduleText, taskGanttRows, type GanttRow } from "./figures";
+import { ganttChart } from "./gantt";
+
+/** The schedule status as a pill, or nothing when the project has none. */
+export function schedulePill(p: Rec): Markup {
+  const s = scheduleStatus(p);
+  if (!s) return html``;
+  return html`<span class="pill ${s.role}" title="Deviasi realisasi terhadap rencana"><i class="dot"></i>${scheduleText(s)}</span>`;
+}
+
+// Rows change only with the projects, the tasks, the choice and the day; the chart reuses its
+// markup while they stay the same array.
+const rowsMemo = new Map<string, GanttRow[]>();
+let memoStamp = "";
+
+function memoRows(key: string, make: () => GanttRow[]): GanttRow[] {
+  const stamp = `${collectionVersion("projects")}|${collectionVersion("tasks")}|${todayIso()}`;
+  if (stamp !== memoStamp) {
+    rowsMemo.clear();
+    memoStamp = stamp;
+  }
+  let rows = rowsMemo.get(key);
+  if (!rows) {
+    rows = make();
+    rowsMemo.set(key, rows);
+  }
+  return rows;
+}
+
+/** The project row "Seluruh proyek" followed by the project's tasks. */
+export function projectScheduleRows(p: Rec): GanttRow[] {
+  return memoRows(`p:${p.id}`, () => [projectGanttRow(p, "Seluruh proyek"), ...taskGanttRows(projectTasks(p.id))]);
+}
+
+/** Each project chosen (one by `jp`, else every open one), by deadline, with its tasks. */
+export function globalScheduleRows(jp: string): GanttRow[] {
+  return memoRows(`all:${jp}`, () => {
+    const rows: GanttRow[] = [];
+    for (const p of projectsByDeadline()) {
+      if (jp ? p.id !== jp : !isOpenProject(p)) continue;
+      rows.push(projectGanttRow(p, text(p.name), `#proyek-${p.id}-jadwal`));
+      for (const r of taskGanttRows(projectTasks(p.id))) rows.push(r);
+    }
+    return rows;
+  });
+}
+
+/** The project's "Jadwal" tab. */
+export function scheduleTab(p: Rec): Markup {
+  return html`<div class="row g-tools">
+      <button type="button" class="btn pri"${act("newTask", { pid: p.id })}>${icon("plus")}Tambah pekerjaan</button>
+      <span class="muted small">Garis merah = hari ini. Klik batang untuk mengubah.</span>
+    </div>
+    ${ganttChart(projectScheduleRows(p), `p:${p.id}`)}`;
+}
+
+/** The global "Jadwal" screen: every open project, or the one chosen in the selector. */
+export function scheduleScreen(): Markup {
+  const jp = typeof ui.jp === "string" ? ui.jp : "";
+  const options = projectsByDeadline().map(
+    (p) => html`<option value="${p.id}"${p.id === jp ? html` selected` : ""}>${text(p.name)}</option>`,
+  );
+  return html`${pageHeader("Jadwal", "Bagan Gantt semua proyek yang belum selesai")}
+    <div class="filters"><select id="jadwalP"${uiField("jp")} aria-label="Filter proyek"><option value="">Semua proyek aktif</option>${options}</select></div>
+    ${ganttChart(globalScheduleRows(jp), `all:${jp}`)}`;
+}
