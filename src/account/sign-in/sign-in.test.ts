@@ -54,6 +54,7 @@ beforeEach(async () => {
   Object.assign(appState, { mode: "cloud", online: true, authReady: false, loaded: false, recovery: false, session: null, profile: null });
   ui.authMode = undefined;
   ui.authMsg = undefined;
+  ui.authTone = undefined;
   location.hash = "";
   resetRenderState();
   installListeners();
@@ -151,6 +152,52 @@ test("a wrong password shows its text until the user switches forms", async () =
   button("Daftar akun baru").click();
   flush();
   expect(banner()).toBeNull();
+});
+
+describe("a form at work takes no second submit and shows that it works", () => {
+  test.each<[string, keyof MemoryBackend, Record<string, string>, string]>([
+    ["masuk", "signInWithPassword", { email: "ani@contoh.id", pw: "rahasia-123" }, "Masuk…"],
+    ["daftar", "signUp", { name: "Ani", email: "ani@contoh.id", pw: "rahasia-123" }, "Mendaftar…"],
+    ["lupa", "resetPasswordForEmail", { email: "ani@contoh.id" }, "Mengirim tautan…"],
+    ["baru", "updatePassword", { pw: "rahasia-baru-1" }, "Menyimpan kata sandi…"],
+  ])("%s", async (mode, op, values, working) => {
+    mb.addAccount("ani@contoh.id", "rahasia-lama");
+    if (mode === "baru") {
+      mb.session = { user: { id: "u1", email: "ani@contoh.id" } };
+      appState.recovery = true;
+    }
+    await start();
+    ui.authMode = mode;
+    renderApp();
+    let answer = (): void => {};
+    const later = new Promise<void>((resolve) => (answer = resolve));
+    mb.hold = (o) => (o === op ? later : undefined);
+    const form = fill(values);
+    send(form);
+    send(form);
+    flush();
+    const submit = main().querySelector<HTMLButtonElement>("form button[type=submit]")!;
+    expect(submit.disabled).toBe(true);
+    expect(main().querySelector("form")!.getAttribute("aria-busy")).toBe("true");
+    expect(banner()).toBe(working);
+    send(main().querySelector("form")!);
+    answer();
+    await vi.waitFor(() => expect(ui.authMsg).not.toBe(working));
+    flush();
+    expect(mb.callsOf(op)).toHaveLength(1);
+    const again = main().querySelector<HTMLButtonElement>("form button[type=submit]");
+    if (again) expect(again.disabled).toBe(false);
+  });
+});
+
+test.each(["info", "ok", "bad"] as const)("a %s banner is a region announced as status", (tone) => {
+  Object.assign(appState, { authReady: true });
+  ui.authMsg = "Pesan";
+  ui.authTone = tone;
+  renderApp();
+  const el = main().querySelector(".banner")!;
+  expect([el.getAttribute("role"), el.textContent]).toEqual(["status", "Pesan"]);
+  expect(main().querySelector("[role=alert]")).toBeNull();
 });
 
 test("signing in with an active profile opens the app", async () => {

@@ -18,6 +18,18 @@ export function address(who: string): string {
   return `${who}.${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}@contoh.id`;
 }
 
+export interface SentMail {
+  kind: "signup" | "recovery";
+  link: string;
+}
+
+/** Every account e-mail sent to that address so far, oldest first. */
+export async function mails(to: string): Promise<SentMail[]> {
+  const { url, headers } = service();
+  const res = await fetch(`${url}/__dev/mails?to=${encodeURIComponent(to)}`, { headers });
+  return (await res.json()) as SentMail[];
+}
+
 /** The link of the newest account e-mail to that address. */
 export async function mailLink(to: string, kind: "signup" | "recovery" = "signup"): Promise<string> {
   const { url, headers } = service();
