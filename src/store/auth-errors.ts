@@ -32,3 +32,14 @@ export function authErrorText(failure: unknown): string {
   if (isNetworkError(failure)) return "Tidak ada koneksi internet.";
   return message;
 }
+
+/** Why a mailed link did not open its session, and what to do now. */
+export function linkErrorText(failure: { message: string; code?: string } | null, type: "recovery" | "email" | "signup" | null): string {
+  if (failure && isNetworkError(failure)) return "Tidak ada koneksi internet. Buka lagi tautan di email Anda setelah tersambung.";
+  // Expired, used, or replaced by a newer one: the service tells these apart by no code the app could use.
+  if (type === "recovery") return "Tautan reset sudah kedaluwarsa atau sudah dipakai. Minta tautan baru.";
+  if (type === "email" || type === "signup") {
+    return "Tautan konfirmasi sudah kedaluwarsa atau sudah dipakai. Coba masuk; bila email belum dikonfirmasi, daftar lagi untuk mendapat tautan baru.";
+  }
+  return "Tautan sudah kedaluwarsa atau sudah dipakai. Minta tautan baru.";
+}

@@ -67,6 +67,9 @@ export interface FeedHandle {
  */
 export type AuthEvent = string;
 
+/** The kinds of mailed link the app verifies: a password reset, or a sign-up confirmation. */
+export type LinkType = "recovery" | "email" | "signup";
+
 export interface Backend {
   // accounts
   getSession(): Promise<Answer<Session | null>>;
@@ -76,6 +79,11 @@ export interface Backend {
   /** Answers the new session, or null when the e-mail must be confirmed first. */
   signUp(email: string, password: string, name: string, redirectTo: string): Promise<Answer<Session | null>>;
   resetPasswordForEmail(email: string, redirectTo: string): Promise<Answer>;
+  /**
+   * Verifies the token a mailed link carries (`token_hash`) and answers the session it opens.
+   * It carries its own proof: any browser may open it, once. A reset reports PASSWORD_RECOVERY.
+   */
+  verifyLink(tokenHash: string, type: LinkType): Promise<Answer<Session | null>>;
   updatePassword(password: string): Promise<Answer>;
   signOut(): Promise<Answer>;
   /** The session the client last stored on this device, read without asking the service. */
@@ -163,6 +171,7 @@ function unconfigured(): Backend {
     signInWithPassword: no,
     signUp: no,
     resetPasswordForEmail: no,
+    verifyLink: no,
     updatePassword: no,
     signOut: () => Promise.resolve({ data: null }),
     storedSession: () => null,
@@ -240,7 +249,12 @@ export function supabaseBackend(config: BackendConfig, options: SupabaseOptions 
         const { createClient } = await import("@supabase/supabase-js");
         const c = createClient(config.url, config.anonKey, {
           auth: {
-            flowType: "pkce",
+            // Mailed links must work in whatever browser opens them, so none may need a secret
+            // the asking browser kept (PKCE's code verifier). With the e-mail templates of
+            // supabase/README.md the app verifies the link's token hash itself (verifyLink); a
+            // project still on the default templates returns the session in the fragment,
+            // which the client takes from the address.
+            flowType: "implicit",
             persistSession: true,
             autoRefreshToken: true,
             detectSessionInUrl: true,
@@ -312,6 +326,15 @@ export function supabaseBackend(config: BackendConfig, options: SupabaseOptions 
       guard(async () => {
         const { error } = await (await client()).auth.resetPasswordForEmail(email, { redirectTo });
         return answer(null, error);
+      }),
+
+    verifyLink: (tokenHash, type) =>
+      guard(async () => {
+        const c = await client();
+        // After the client's own start: a session it restores must not overwrite the link's.
+        await c.auth.initialize();
+        const { data, error } = await c.auth.verifyOtp({ token_hash: tokenHash, type });
+        return answer(asSession(data.session), error);
       }),
 
     updatePassword: (password) =>

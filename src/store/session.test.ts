@@ -3,11 +3,11 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { memoryBackend, NETWORK_FAILURE, type MemoryBackend } from "./memory-backend";
 import { setBackend, type RecordRow } from "./backend";
 import { appState, clearLocalData, listRecords, registerHooks, saveRecord } from "./records";
-import type { Backend } from "./backend";
+import type { Backend, LinkType } from "./backend";
 import { LocalDb, type OutboxEntry } from "./local-db";
 import { resetSync, syncSettled } from "./sync";
 import {
-  loadProfile, onSessionChange, reset, returnAddress, sessionSettled, signIn, signOut, signUp, startCloud,
+  loadProfile, onSessionChange, reset, returnAddress, sessionHooks, sessionSettled, signIn, signOut, signUp, startCloud,
   updatePassword, resetSession, SIGN_OUT_WAIT_MS,
 } from "./session";
 
@@ -262,6 +262,76 @@ describe("start-up", () => {
     expect(mb.callsOf("readRecords").length).toBeGreaterThan(reads);
     expect(listRecords("workers").map((r) => r.id).sort()).toEqual(["w1", "w2"]);
     expect(appState.pending).toBe(0);
+  });
+});
+
+describe("links from the mail", () => {
+  let said: Array<[LinkType | null, string]>;
+  const before = sessionHooks.linkFailed;
+  beforeEach(() => {
+    said = [];
+    sessionHooks.linkFailed = (type, text) => void said.push([type, text]);
+  });
+  afterEach(() => {
+    sessionHooks.linkFailed = before;
+  });
+
+  const open = async (address: string): Promise<void> => {
+    history.replaceState(null, "", address);
+    resetSession();
+    await startCloud();
+    await sessionSettled();
+  };
+
+  test("a reset link opened where it was never asked for opens the new-password step; the address keeps only the route", async () => {
+    const id = mb.addAccount("a@x.id", "rahasia1");
+    expect(await reset("a@x.id")).toBe("");
+    const token = mb.mailed.at(-1)!.tokenHash;
+    await open(`/app/?token_hash=${token}&type=recovery#proyek-p1`);
+    expect(location.pathname + location.search + location.hash).toBe("/app/#proyek-p1");
+    expect(appState).toMatchObject({ recovery: true, session: { user: { id } }, profile: { id, active: true } });
+    expect(said).toEqual([]);
+    expect(mb.callsOf("verifyLink")).toEqual([[token, "recovery"]]);
+  });
+
+  const RESET = "Tautan reset sudah kedaluwarsa atau sudah dipakai. Minta tautan baru.";
+  const CONFIRM =
+    "Tautan konfirmasi sudah kedaluwarsa atau sudah dipakai. Coba masuk; bila email belum dikonfirmasi, daftar lagi untuk mendapat tautan baru.";
+  const ANY = "Tautan sudah kedaluwarsa atau sudah dipakai. Minta tautan baru.";
+
+  test.each<[string, (token: string) => string, LinkType | null, string]>([
+    ["a reset link used once already", (t) => `/app/?token_hash=${t}&type=recovery`, "recovery", RESET],
+    ["a reset link a newer one replaced", () => `/app/?token_hash=th-recovery-1&type=recovery`, "recovery", RESET],
+    ["a reset token offered as a confirmation", (t) => `/app/?token_hash=${t}&type=email`, "email", CONFIRM],
+    ["a link of a kind the app does not use", (t) => `/app/?token_hash=${t}&type=magiclink`, null, ANY],
+    ["the service's error in the fragment", () => "/app/#error=access_denied&error_code=otp_expired&error_description=Email+link+is+invalid+or+has+expired", null, ANY],
+    ["the service's error in the query", () => "/app/?error=access_denied&error_code=otp_expired", null, ANY],
+    ["a code only the asking browser could have exchanged", () => "/app/?code=abc", null, ANY],
+  ])("%s says what happened and leaves a clean address", async (_case, address, type, text) => {
+    mb.addAccount("a@x.id", "rahasia1");
+    await reset("a@x.id");
+    await reset("a@x.id");
+    const token = mb.mailed.at(-1)!.tokenHash;
+    if (_case.includes("used once")) {
+      await mb.verifyLink(token, "recovery");
+      mb.session = null;
+    }
+    await open(address(token));
+    expect(location.pathname + location.search + location.hash).toBe("/app/");
+    expect(said).toEqual([[type, text]]);
+    expect([appState.session, appState.recovery]).toEqual([null, false]);
+  });
+
+  test("a link opened without a connection stays good for later", async () => {
+    mb.addAccount("a@x.id", "rahasia1");
+    await reset("a@x.id");
+    const token = mb.mailed.at(-1)!.tokenHash;
+    mb.fail = (op) => (op === "verifyLink" ? NETWORK_FAILURE : undefined);
+    await open(`/app/?token_hash=${token}&type=recovery`);
+    expect(said).toEqual([["recovery", "Tidak ada koneksi internet. Buka lagi tautan di email Anda setelah tersambung."]]);
+    mb.fail = () => undefined;
+    await open(`/app/?token_hash=${token}&type=recovery`);
+    expect(appState.recovery).toBe(true);
   });
 });
 

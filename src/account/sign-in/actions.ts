@@ -4,6 +4,8 @@
 import { requestRender } from "../../shell/render";
 import { showToast } from "../../shell/toast";
 import { ui } from "../../shell/ui-state";
+import type { LinkType } from "../../store/backend";
+import { appState } from "../../store/records";
 import { reset, signIn, signUp, updatePassword } from "../../store/session";
 
 export type AuthForm = "login" | "signup" | "forgot" | "newpw";
@@ -78,6 +80,19 @@ export function submitNewPassword(form: HTMLFormElement): Promise<void> {
     if (!err) showToast("Kata sandi diperbarui");
     say(err, err ? "bad" : "info");
   });
+}
+
+/**
+ * A mailed link that did not work: said on the screen it leads to (a reset's next step is asking
+ * for a new link), or, for an account already in, as a toast.
+ */
+export function linkFailed(type: LinkType | null, text: string): void {
+  if (appState.session) {
+    showToast(text);
+    return;
+  }
+  ui.authMode = type === "recovery" ? "lupa" : "masuk";
+  say(text, "bad");
 }
 
 export function setAuthMode(mode: string | undefined): void {

@@ -11,7 +11,7 @@ import { html } from "../../lib/html";
 import { showToast } from "../../shell/toast";
 import { ui } from "../../shell/ui-state";
 import { appState, clearLocalData, registerHooks, saveRecord, type Profile } from "../../store/records";
-import { setBackend } from "../../store/backend";
+import { setBackend, type Backend } from "../../store/backend";
 import { memoryBackend, NETWORK_FAILURE, type MemoryBackend } from "../../store/memory-backend";
 
 let mb: MemoryBackend;
@@ -155,7 +155,7 @@ test("a wrong password shows its text until the user switches forms", async () =
 });
 
 describe("a form at work takes no second submit and shows that it works", () => {
-  test.each<[string, keyof MemoryBackend, Record<string, string>, string]>([
+  test.each<[string, keyof Backend, Record<string, string>, string]>([
     ["masuk", "signInWithPassword", { email: "ani@contoh.id", pw: "rahasia-123" }, "Masuk…"],
     ["daftar", "signUp", { name: "Ani", email: "ani@contoh.id", pw: "rahasia-123" }, "Mendaftar…"],
     ["lupa", "resetPasswordForEmail", { email: "ani@contoh.id" }, "Mengirim tautan…"],
@@ -291,6 +291,50 @@ test("a recovery link asks for a new password, then lets the user in", async () 
   await vi.waitFor(() => expect(toasts()).toContain("Kata sandi diperbarui"));
   flush();
   expect(appState.recovery).toBe(false);
+  expect(document.body.classList.contains("auth")).toBe(false);
+});
+
+describe("a link from the mail that no longer works says so on the screen that leads on", () => {
+  test.each([
+    ["a used reset link", "/?token_hash=th-recovery-9&type=recovery", "Lupa kata sandi", "Tautan reset sudah kedaluwarsa atau sudah dipakai. Minta tautan baru."],
+    ["the service's error", "/#error=access_denied&error_code=otp_expired", "Masuk", "Tautan sudah kedaluwarsa atau sudah dipakai. Minta tautan baru."],
+  ])("%s", async (_case, address, heading, text) => {
+    history.replaceState(null, "", address);
+    await start();
+    expect(title()).toBe(heading);
+    expect(banner()).toBe(text);
+    expect(main().querySelector(".banner")?.classList.contains("bad")).toBe(true);
+    expect(location.search + location.hash).toBe("");
+    history.replaceState(null, "", "/");
+  });
+
+  test("for an account already in, as a toast", async () => {
+    mb.addAccount("ani@contoh.id", "rahasia-123");
+    mb.session = { user: { id: "u1", email: "ani@contoh.id" } };
+    history.replaceState(null, "", "/?token_hash=dipakai&type=recovery");
+    await start();
+    await vi.waitFor(() => expect(appState.profile?.active).toBe(true));
+    expect(toasts()).toContain("Tautan reset sudah kedaluwarsa atau sudah dipakai. Minta tautan baru.");
+    history.replaceState(null, "", "/");
+  });
+});
+
+test("a reset link opened in a browser that never asked for it leads to a new password and then into the app", async () => {
+  mb.addAccount("ani@contoh.id", "rahasia-lama");
+  mb.profiles.set("u1", { ...mb.profiles.get("u1")!, active: true });
+  await mb.resetPasswordForEmail("ani@contoh.id", "http://localhost/");
+  history.replaceState(null, "", `/?token_hash=${mb.mailed.at(-1)!.tokenHash}&type=recovery`);
+  await start();
+  expect(title()).toBe("Buat kata sandi baru");
+  expect(location.search).toBe("");
+  mb.fail = (op) => (op === "updatePassword" ? { code: "same_password", message: "New password should be different from the old password." } : undefined);
+  send(fill({ pw: "rahasia-lama" }));
+  await vi.waitFor(() => expect(ui.authMsg).toBe("Kata sandi baru harus berbeda dari kata sandi lama."));
+  mb.fail = () => undefined;
+  flush();
+  send(fill({ pw: "rahasia-baru" }));
+  await vi.waitFor(() => expect(toasts()).toContain("Kata sandi diperbarui"));
+  flush();
   expect(document.body.classList.contains("auth")).toBe(false);
 });
 

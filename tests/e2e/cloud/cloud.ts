@@ -45,6 +45,20 @@ export async function mailLink(to: string, kind: "signup" | "recovery" = "signup
   return link;
 }
 
+/**
+ * The same mailed link as a project on the default e-mail templates writes it ({{ .ConfirmationURL }}):
+ * through the service's /verify, which redirects back with the outcome. The token is the same.
+ */
+export function asConfirmationUrl(link: string): string {
+  const app = new URL(link);
+  const type = app.searchParams.get("type") === "recovery" ? "recovery" : "signup";
+  const verify = new URL(`${service().url}/auth/v1/verify`);
+  verify.searchParams.set("token", app.searchParams.get("token_hash") ?? "");
+  verify.searchParams.set("type", type);
+  verify.searchParams.set("redirect_to", app.origin + app.pathname);
+  return verify.toString();
+}
+
 /** Sets profile fields as the backend's owner would (the first administrator has nobody to activate them). */
 export async function setProfile(email: string, fields: Record<string, unknown>): Promise<void> {
   const { url, headers } = service();

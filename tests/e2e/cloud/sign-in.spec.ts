@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { address, CloudApp, mails, PASSWORD } from "./cloud";
+import { address, asConfirmationUrl, CloudApp, mailLink, mails, PASSWORD } from "./cloud";
 
 test("a double click on Daftar sends one sign-up and one mail; the button waits while it works", async ({ browser }) => {
   const app = await CloudApp.open(browser);
@@ -23,5 +23,83 @@ test("a double click on Daftar sends one sign-up and one mail; the button waits 
   release();
   await expect(app.banner).toHaveText("Pendaftaran berhasil. Buka email Anda dan klik tautan konfirmasi, lalu masuk.");
   expect((await mails(email)).map((m) => m.kind)).toEqual(["signup"]);
+  await app.close();
+});
+
+/** Signs out the first device's account and asks for a reset mail there; answers the mailed link. */
+async function askForReset(app: CloudApp, email: string): Promise<string> {
+  await app.page.locator("#me").getByRole("button", { name: "Keluar" }).click();
+  await expect(app.title).toHaveText("Masuk");
+  await app.page.getByRole("button", { name: "Lupa kata sandi?" }).click();
+  await app.page.getByLabel("Email").fill(email);
+  await app.page.getByRole("button", { name: "Kirim tautan reset" }).click();
+  await expect(app.banner).toHaveText("Tautan reset kata sandi sudah dikirim ke email Anda.");
+  return mailLink(email, "recovery");
+}
+
+async function setNewPassword(app: CloudApp, password: string): Promise<void> {
+  await app.page.getByLabel("Kata sandi baru (min. 8 karakter)").fill(password);
+  await app.page.getByRole("button", { name: "Simpan kata sandi" }).click();
+}
+
+async function signInWith(app: CloudApp, email: string, password: string): Promise<void> {
+  await app.page.goto("/");
+  await expect(app.title).toHaveText("Masuk");
+  await app.page.getByLabel("Email").fill(email);
+  await app.page.getByLabel("Kata sandi", { exact: true }).fill(password);
+  await app.page.getByRole("button", { name: "Masuk", exact: true }).click();
+}
+
+test("a reset link opened in another browser sets the new password there; opened again it says it is used up", async ({ browser }) => {
+  const { app, email } = await CloudApp.admin(browser);
+  const link = await askForReset(app, email);
+
+  // Another browser, as the phone's mail app opens it: nothing of the asking one.
+  const phone = await CloudApp.open(browser);
+  await phone.page.goto(link);
+  await expect(phone.title).toHaveText("Buat kata sandi baru");
+  await expect.poll(() => new URL(phone.page.url()).search).toBe("");
+  await setNewPassword(phone, PASSWORD);
+  await expect(phone.banner).toHaveText("Kata sandi baru harus berbeda dari kata sandi lama.");
+  await setNewPassword(phone, "kata-sandi-baru-2");
+  await phone.expectToast("Kata sandi diperbarui");
+  await phone.expectIn();
+  await phone.close();
+
+  const late = await CloudApp.open(browser);
+  await late.page.goto(link);
+  await expect(late.title).toHaveText("Lupa kata sandi");
+  await expect(late.banner).toHaveText("Tautan reset sudah kedaluwarsa atau sudah dipakai. Minta tautan baru.");
+  expect(new URL(late.page.url()).search).toBe("");
+  await late.close();
+
+  await signInWith(app, email, PASSWORD);
+  await expect(app.banner).toHaveText("Email atau kata sandi salah.");
+  await signInWith(app, email, "kata-sandi-baru-2");
+  await app.expectIn();
+  await app.close();
+});
+
+test("a project still on the default mail templates: the reset link works in another browser, a newer one ends it, and a spent one says so", async ({ browser }) => {
+  const { app, email } = await CloudApp.admin(browser);
+  const first = asConfirmationUrl(await askForReset(app, email));
+  await app.page.getByRole("button", { name: "Kirim tautan reset" }).click();
+  await expect(app.banner).toHaveText("Tautan reset kata sandi sudah dikirim ke email Anda.");
+  await expect.poll(async () => asConfirmationUrl(await mailLink(email, "recovery"))).not.toBe(first);
+  const second = asConfirmationUrl(await mailLink(email, "recovery"));
+
+  const phone = await CloudApp.open(browser);
+  await phone.page.goto(first);
+  await expect(phone.banner).toHaveText("Tautan sudah kedaluwarsa atau sudah dipakai. Minta tautan baru.");
+  await expect(phone.title).toHaveText("Masuk");
+  expect(new URL(phone.page.url()).hash).toBe("");
+
+  await phone.page.goto(second);
+  await expect(phone.title).toHaveText("Buat kata sandi baru");
+  expect(new URL(phone.page.url()).hash).toBe("");
+  await setNewPassword(phone, "kata-sandi-baru-3");
+  await phone.expectToast("Kata sandi diperbarui");
+  await phone.expectIn();
+  await phone.close();
   await app.close();
 });
