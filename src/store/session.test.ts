@@ -135,6 +135,46 @@ describe("whose data the device holds", () => {
   });
 });
 
+describe("a session that ended while the app was closed", () => {
+  test.each<[string, (id: string) => void]>([
+    ["the client keeps none: the data goes at start", () => {}],
+    [
+      "the service refuses the stored one and the client drops it: the data goes once it answers",
+      (id) => {
+        mb.session = { user: { id, email: "a@x.id" } };
+        let answer = (): void => {};
+        const later = new Promise<void>((resolve) => (answer = resolve));
+        mb.hold = (op) => (op === "getSession" ? later : undefined);
+        mb.fail = (op) => (op === "getSession" ? { code: "refresh_token_not_found", message: "Invalid Refresh Token: Refresh Token Not Found" } : undefined);
+        setTimeout(() => {
+          mb.session = null;
+          answer();
+        }, 0);
+      },
+    ],
+  ])("%s", async (_case, arrange) => {
+    const id = mb.addAccount("a@x.id", "rahasia1");
+    await deviceOf(id);
+    arrange(id);
+    await startCloud();
+    await sessionSettled();
+    expect(appState.session).toBeNull();
+    expect(listRecords("tasks")).toEqual([]);
+    expect(await device()).toEqual({ records: 0, outbox: 0, blobs: 0, meta: 0 });
+  });
+
+  test("a service that cannot answer keeps the account and its data", async () => {
+    const id = mb.addAccount("a@x.id", "rahasia1");
+    await deviceOf(id);
+    mb.session = { user: { id, email: "a@x.id" } };
+    mb.fail = (op) => (op === "getSession" ? { message: "Internal server error" } : undefined);
+    await startCloud();
+    await sessionSettled();
+    expect(appState.session?.user.id).toBe(id);
+    expect(listRecords("tasks").map((r) => r.title)).toEqual(["rahasia"]);
+  });
+});
+
 describe("signing out without the backend", () => {
   test.each<[string, () => void]>([
     ["unreachable", () => void (mb.fail = (op) => (op === "signOut" ? NETWORK_FAILURE : undefined))],
@@ -320,6 +360,19 @@ describe("links from the mail", () => {
     expect(location.pathname + location.search + location.hash).toBe("/app/");
     expect(said).toEqual([[type, text]]);
     expect([appState.session, appState.recovery]).toEqual([null, false]);
+  });
+
+  test("a session that ends on the new-password step leaves it", async () => {
+    const id = mb.addAccount("a@x.id", "rahasia1");
+    await startCloud();
+    onSessionChange("PASSWORD_RECOVERY", { user: { id, email: "a@x.id" } });
+    expect(appState.recovery).toBe(true);
+    onSessionChange("SIGNED_OUT", null);
+    await sessionSettled();
+    expect(appState.recovery).toBe(false);
+    onSessionChange("PASSWORD_RECOVERY", { user: { id, email: "a@x.id" } });
+    await signOut();
+    expect(appState.recovery).toBe(false);
   });
 
   test("a link opened without a connection stays good for later", async () => {

@@ -113,11 +113,12 @@ export async function startCloud(): Promise<void> {
     return;
   }
   const failed = link ? await followLink(link) : null;
-  const got = await backend().getSession();
-  appState.session = got.data ?? null;
+  appState.session = await currentSession();
   if (link?.kind === "session" && typeof location !== "undefined" && linkFragment(location.hash)) cleanAddress();
   listenToSessions();
   if (appState.session) await startSession();
+  // No session, yet data of an account on the device: its session ended while the app was closed.
+  else if (await LocalDb.get<string>("meta", "owner")) await endSession();
   if (failed) sessionHooks.linkFailed(failed.type, linkErrorText(failed.failure, failed.type));
   appState.authReady = true;
   notifyChange();
@@ -126,11 +127,19 @@ export async function startCloud(): Promise<void> {
 startHooks.cloud = startCloud;
 startHooks.connectivity = connectivityChanged;
 
+/**
+ * The session as the client has it after asking the service. When the service's answer is an
+ * error, what the client still keeps counts: it drops a session the service has ended.
+ */
+async function currentSession(): Promise<Session | null> {
+  const got = await backend().getSession();
+  return got.error ? backend().storedSession() : (got.data ?? null);
+}
+
 /** The backend's word on the session the device started with. */
 async function checkSession(userId: string): Promise<void> {
-  const got = await backend().getSession();
-  if (got.error || appState.session?.user.id !== userId) return; // unreachable, or changed meanwhile
-  const now = got.data ?? null;
+  const now = await currentSession();
+  if (appState.session?.user.id !== userId) return; // changed meanwhile: that change's handler runs
   if (now?.user.id === userId) appState.session = now; // the same account, its session refreshed
   else onSessionChange(now ? "SIGNED_IN" : "SIGNED_OUT", now);
 }
@@ -151,6 +160,8 @@ export function onSessionChange(event: AuthEvent, session: Session | null): void
   appState.session = session;
   if (event === "PASSWORD_RECOVERY") appState.recovery = true;
   const after = session?.user.id ?? null;
+  // A new password needs a session: without one the step is over.
+  if (!after) appState.recovery = false;
   if (after && after !== before) defer(() => startSession());
   else if (!after && before) defer(endSession);
   notifyChange();
@@ -329,6 +340,7 @@ export async function signOut(): Promise<void> {
   if (!told || told.error) await backend().forgetSession();
   appState.session = null;
   appState.profile = null;
+  appState.recovery = false;
   await clearLocalData();
   notifyChange();
 }

@@ -26,6 +26,49 @@ test("a double click on Daftar sends one sign-up and one mail; the button waits 
   await app.close();
 });
 
+// Signed out on another device ("Keluar" ends every session of the account), and meanwhile the
+// access token this device holds ran out, or the client already dropped the dead session.
+const ENDINGS: Array<[string, () => void]> = [
+  [
+    "its access token ran out",
+    () => {
+      const s = JSON.parse(localStorage.getItem("tarnu-auth")!) as { expires_at: number };
+      s.expires_at = Math.floor(Date.now() / 1000) - 60;
+      localStorage.setItem("tarnu-auth", JSON.stringify(s));
+    },
+  ],
+  ["the client dropped it", () => localStorage.removeItem("tarnu-auth")],
+];
+
+for (const [how, end] of ENDINGS) {
+  test(`a session that ended while the app was closed (${how}) leaves nothing of the account on the device`, async ({ browser }) => {
+    const { app, email } = await CloudApp.admin(browser);
+    await app.newProject("Ruko Bekasi");
+    await expect(app.syncLine).toHaveText("Online · tersinkron");
+    expect(await app.storedRecords()).toBeGreaterThan(0);
+    const context = app.page.context();
+    await app.page.close();
+
+    const other = await CloudApp.open(browser);
+    await other.signIn(email);
+    await other.expectIn();
+    await other.page.locator("#me").getByRole("button", { name: "Keluar" }).click();
+    await expect(other.title).toHaveText("Masuk");
+    await other.close();
+
+    // The device's storage is changed on a page of the same origin where the app does not run.
+    const page = await context.newPage();
+    await page.route("**/kosong", (route) => route.fulfill({ contentType: "text/html", body: "<!doctype html><title>kosong</title>" }));
+    await page.goto("/kosong");
+    await page.evaluate(end);
+    const again = new CloudApp(page);
+    await page.goto("/");
+    await expect(again.title).toHaveText("Masuk");
+    await expect.poll(() => again.storedRecords()).toBe(0);
+    await again.close();
+  });
+}
+
 /** Signs out the first device's account and asks for a reset mail there; answers the mailed link. */
 async function askForReset(app: CloudApp, email: string): Promise<string> {
   await app.page.locator("#me").getByRole("button", { name: "Keluar" }).click();
