@@ -68,3 +68,28 @@ test("a wrong password and an unconfirmed e-mail each say what is wrong", async 
   await expect(app.banner).toHaveText("Email belum dikonfirmasi. Buka tautan di email pendaftaran Anda.");
   await app.close();
 });
+
+test("on Pengguna a change that fails offline leaves the selector on the stored value, also after Muat ulang", async ({ browser }) => {
+  const { app: admin } = await CloudApp.admin(browser);
+  const budi = await CloudApp.open(browser);
+  const budiEmail = address("budi");
+  await budi.signUp("Budi Santoso", budiEmail);
+  await budi.close();
+
+  await admin.openUsers();
+  const role = admin.userRow(budiEmail).getByRole("combobox", { name: "Peran Budi Santoso" });
+  await expect(role).toHaveValue("staf");
+  await admin.page.context().setOffline(true);
+  await role.selectOption("manajer");
+  await admin.expectToast("Gagal:");
+  await expect(role).toHaveValue("staf");
+  await admin.page.getByRole("button", { name: "Muat ulang" }).click();
+  await admin.expectToast("Gagal memuat pengguna");
+  await expect(role).toHaveValue("staf");
+
+  await admin.page.context().setOffline(false);
+  await role.selectOption("mitra");
+  await admin.expectToast("Tersimpan");
+  await expect(role).toHaveValue("mitra");
+  await admin.close();
+});
