@@ -92,7 +92,8 @@ export interface Backend {
   forgetSession(): Promise<void>;
   // records
   upsertRecords(rows: RecordRow[]): Promise<Answer>;
-  deleteRecord(col: string, id: string): Promise<Answer>;
+  /** Answers how many rows went: none when the row was gone already, or the policies hid it. */
+  deleteRecord(col: string, id: string): Promise<Answer<number>>;
   /** Rows `from`…`to` (both included) of `col,id,data`, ordered by col, then id. */
   readRecords(from: number, to: number): Promise<Answer<FetchedRow[]>>;
   // profiles
@@ -103,7 +104,8 @@ export interface Backend {
   // bucket
   /** Replaces an existing object; `type` empty stores untyped bytes. */
   upload(path: string, data: Blob | ArrayBuffer, type: string): Promise<Answer>;
-  removeFiles(paths: string[]): Promise<Answer>;
+  /** Answers how many objects went, as `deleteRecord` does. */
+  removeFiles(paths: string[]): Promise<Answer<number>>;
   signedUrls(paths: string[], seconds: number): Promise<Answer<SignedLink[]>>;
   // change feed
   subscribeRecords(onChange: (change: RecordChange) => void, onStatus: (status: FeedStatus) => void): FeedHandle;
@@ -127,9 +129,17 @@ function codeOf(failure: unknown): string | undefined {
   return undefined;
 }
 
-/** No connection: the device says so, or the failure reads like a transport failure. */
+/** The code of a request not taken because the signed-in account is not active (any more). */
+export const ACCOUNT_ON_HOLD = "account_on_hold";
+
+/**
+ * No connection: the device says so, or the failure reads like a transport failure. A request
+ * held for an account that is not active counts the same way: it did not go through, and a
+ * change it carried stays queued on the device until it can.
+ */
 export function isNetworkError(failure: unknown): boolean {
   if (typeof navigator !== "undefined" && navigator.onLine === false) return true;
+  if (codeOf(failure) === ACCOUNT_ON_HOLD) return true;
   return /fetch|network|load failed|timeout|econn/i.test(messageOf(failure));
 }
 
@@ -145,6 +155,72 @@ export function toFailure(failure: unknown): Failure {
   return code === undefined ? { message } : { code, message };
 }
 
+// ---- an account taken off while signed in -------------------------------------------------
+
+/** Told when a request shows that the signed-in account's profile is inactive, or gone (null). */
+export const accountHooks = {
+  /** The signed-in account's id, or null. */
+  accountId: (): string | null => null,
+  onHold: (_profile: Profile | null): void => {},
+};
+
+/**
+ * The backend, with the account checked where its answers could mean that the account was
+ * deactivated: a refused write, a delete or removal that removed nothing, a first page of
+ * records that came back empty. An inactive account is refused every write and shown no row,
+ * so without this check a pull would empty its screens and its queued edits would be refused
+ * and dropped. Then its profile is read: when it is no longer active, the request answers
+ * ACCOUNT_ON_HOLD (the change stays queued) and `accountHooks.onHold` is told at once.
+ */
+export function withAccountCheck(inner: Backend): Backend {
+  async function hold(): Promise<Failure | null> {
+    const id = accountHooks.accountId();
+    if (!id) return null;
+    const got = await inner.getProfile(id);
+    if (got.error) return isNetworkError(got.error) ? got.error : null; // unknown for now: keep the change queued
+    const p = got.data ?? null;
+    if (p?.active) return null;
+    accountHooks.onHold(p);
+    return { code: ACCOUNT_ON_HOLD, message: "Akun tidak aktif: perubahan menunggu di perangkat" };
+  }
+  const guarded = Object.create(inner) as Backend;
+  guarded.upsertRecords = async (rows) => {
+    const a = await inner.upsertRecords(rows);
+    return a.error && isRefusal(a.error) ? { error: (await hold()) ?? a.error } : a;
+  };
+  guarded.upload = async (path, data, type) => {
+    const a = await inner.upload(path, data, type);
+    return a.error && isRefusal(a.error) ? { error: (await hold()) ?? a.error } : a;
+  };
+  guarded.deleteRecord = async (col, id) => {
+    const a = await inner.deleteRecord(col, id);
+    if (a.error && !isRefusal(a.error)) return a;
+    if (a.error || a.data === 0) {
+      const held = await hold();
+      if (held) return { error: held };
+    }
+    return a;
+  };
+  guarded.removeFiles = async (paths) => {
+    const a = await inner.removeFiles(paths);
+    if (a.error && !isRefusal(a.error)) return a;
+    if (a.error || (a.data === 0 && paths.length > 0)) {
+      const held = await hold();
+      if (held) return { error: held };
+    }
+    return a;
+  };
+  guarded.readRecords = async (from, to) => {
+    const a = await inner.readRecords(from, to);
+    if (from === 0 && !a.error && (a.data ?? []).length === 0) {
+      const held = await hold();
+      if (held) return { error: held };
+    }
+    return a;
+  };
+  return guarded;
+}
+
 // ---- the current backend -----------------------------------------------------------------
 
 let current: Backend | null = null;
@@ -158,7 +234,7 @@ export function setBackend(b: Backend | null): void {
 export function backend(): Backend {
   if (!current) {
     const config = backendConfig();
-    current = config ? supabaseBackend(config) : unconfigured();
+    current = config ? withAccountCheck(supabaseBackend(config)) : unconfigured();
   }
   return current;
 }
@@ -371,8 +447,8 @@ export function supabaseBackend(config: BackendConfig, options: SupabaseOptions 
 
     deleteRecord: (col, id) =>
       guard(async () => {
-        const { error } = await (await client()).from("records").delete().eq("col", col).eq("id", id);
-        return answer(null, error);
+        const { data, error } = await (await client()).from("records").delete().eq("col", col).eq("id", id).select("id");
+        return answer((data ?? []).length, error);
       }),
 
     readRecords: (from, to) =>
@@ -422,8 +498,8 @@ export function supabaseBackend(config: BackendConfig, options: SupabaseOptions 
 
     removeFiles: (paths) =>
       guard(async () => {
-        const { error } = await (await bucket()).remove(paths);
-        return answer(null, error);
+        const { data, error } = await (await bucket()).remove(paths);
+        return answer((data ?? []).length, error);
       }),
 
     signedUrls: (paths, seconds) =>

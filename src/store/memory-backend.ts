@@ -63,6 +63,13 @@ export function memoryBackend(): MemoryBackend {
   };
   const linkFits = (kind: "signup" | "recovery", type: LinkType): boolean => (kind === "recovery") === (type === "recovery");
 
+  // As the policies treat it: an account whose profile is not active is shown no row and refused every write.
+  const inactive = (): boolean => {
+    const id = mb.session?.user.id;
+    const p = id ? mb.profiles.get(id) : undefined;
+    return !!p && !p.active;
+  };
+
   async function call<T>(op: keyof Backend, args: unknown[], fn: () => Answer<T>): Promise<Answer<T>> {
     const c = { op, args };
     mb.calls.push(c);
@@ -168,6 +175,7 @@ export function memoryBackend(): MemoryBackend {
 
     upsertRecords: (rows) =>
       call("upsertRecords", [rows], () => {
+        if (inactive()) return { error: REFUSAL };
         for (const r of rows) {
           const kind = mb.records.has(key(r.col, r.id)) ? "UPDATE" : "INSERT";
           const copy = structuredClone(r);
@@ -178,11 +186,14 @@ export function memoryBackend(): MemoryBackend {
       }),
     deleteRecord: (col, id) =>
       call("deleteRecord", [col, id], () => {
-        if (mb.records.delete(key(col, id))) mb.emit({ kind: "DELETE", row: null, old: { col, id } });
-        return { data: null };
+        if (inactive()) return { data: 0 };
+        const gone = mb.records.delete(key(col, id));
+        if (gone) mb.emit({ kind: "DELETE", row: null, old: { col, id } });
+        return { data: gone ? 1 : 0 };
       }),
     readRecords: (from, to) =>
       call("readRecords", [from, to], () => {
+        if (inactive()) return { data: [] };
         const rows = [...mb.records.values()].sort((a, b) =>
           a.col < b.col ? -1 : a.col > b.col ? 1 : a.id < b.id ? -1 : a.id > b.id ? 1 : 0,
         );
@@ -210,8 +221,8 @@ export function memoryBackend(): MemoryBackend {
       }),
     removeFiles: (paths) =>
       call("removeFiles", [paths], () => {
-        for (const p of paths) mb.files.delete(p);
-        return { data: null };
+        const gone = paths.filter((p) => mb.files.delete(p)).length;
+        return { data: gone };
       }),
     signedUrls: (paths, seconds) =>
       call("signedUrls", [paths, seconds], () => {

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { memoryBackend, NETWORK_FAILURE, type MemoryBackend } from "./memory-backend";
-import { setBackend, type RecordRow } from "./backend";
+import { memoryBackend, NETWORK_FAILURE, REFUSAL, type MemoryBackend } from "./memory-backend";
+import { setBackend, withAccountCheck, type RecordRow } from "./backend";
 import { appState, clearLocalData, listRecords, registerHooks, saveRecord } from "./records";
 import type { Backend, LinkType } from "./backend";
 import { LocalDb, type OutboxEntry } from "./local-db";
-import { resetSync, syncSettled } from "./sync";
+import { pullRecords, pushOutbox, REFUSED_TEXT, resetSync, syncSettled } from "./sync";
 import {
-  loadProfile, onSessionChange, reset, returnAddress, sessionHooks, sessionSettled, signIn, signOut, signUp, startCloud,
+  loadProfile, onSessionChange, reloadProfile, reset, returnAddress, sessionHooks, sessionSettled, signIn, signOut, signUp, startCloud,
   updatePassword, resetSession, SIGN_OUT_WAIT_MS,
 } from "./session";
 
@@ -302,6 +302,67 @@ describe("start-up", () => {
     expect(mb.callsOf("readRecords").length).toBeGreaterThan(reads);
     expect(listRecords("workers").map((r) => r.id).sort()).toEqual(["w1", "w2"]);
     expect(appState.pending).toBe(0);
+  });
+});
+
+describe("an account deactivated while signed in", () => {
+  let toasts: string[];
+
+  /** Signed in and loaded, with the account check of the real backend in between. */
+  async function signedIn(): Promise<string> {
+    toasts = [];
+    registerHooks(() => {}, (t) => void toasts.push(t));
+    setBackend(withAccountCheck(mb));
+    const id = mb.addAccount("a@x.id", "rahasia1");
+    mb.session = { user: { id, email: "a@x.id" } };
+    seed("tasks", "t1", { title: "Cor" });
+    await startCloud();
+    await sessionSettled();
+    expect(listRecords("tasks")).toHaveLength(1);
+    return id;
+  }
+  const deactivate = (id: string): void => void mb.profiles.set(id, { ...mb.profiles.get(id)!, active: false });
+
+  test("an edit refused for it stays queued, the gate learns at once, and the edit goes once the account is active again", async () => {
+    const id = await signedIn();
+    deactivate(id);
+    await saveRecord("tasks", { id: "t2", title: "diketik" });
+    await pushOutbox();
+    await sessionSettled();
+    expect(appState.profile).toMatchObject({ id, active: false });
+    expect(mb.subscribers()).toBe(0);
+    expect(await LocalDb.count("outbox")).toBe(1);
+    expect(listRecords("tasks").map((r) => r.id).sort()).toEqual(["t1", "t2"]);
+    expect(toasts).toEqual([]);
+
+    mb.profiles.set(id, { ...mb.profiles.get(id)!, active: true });
+    await reloadProfile();
+    await sessionSettled();
+    expect(mb.records.get("tasks/t2")?.data.title).toBe("diketik");
+    expect(await LocalDb.count("outbox")).toBe(0);
+    expect(mb.subscribers()).toBe(1);
+  });
+
+  test("a pull that finds nothing asks first: the device keeps its data", async () => {
+    const id = await signedIn();
+    deactivate(id);
+    await pullRecords();
+    await sessionSettled();
+    expect(appState.profile?.active).toBe(false);
+    expect(listRecords("tasks").map((r) => r.id)).toEqual(["t1"]);
+    expect(await LocalDb.count("records")).toBe(1);
+    expect(appState.error).toBe("");
+  });
+
+  test("a refusal for an account still active is reported and dropped as before", async () => {
+    await signedIn();
+    mb.fail = (op) => (op === "upsertRecords" ? REFUSAL : undefined);
+    await saveRecord("tasks", { id: "t2", title: "tidak boleh" });
+    await pushOutbox();
+    await sessionSettled();
+    expect(appState.profile?.active).toBe(true);
+    expect(toasts).toEqual([REFUSED_TEXT]);
+    expect(await LocalDb.count("outbox")).toBe(0);
   });
 });
 

@@ -1,6 +1,6 @@
 // Cloud start-up, the signed-in account and its profile, and the account operations of the
 // sign-in screens. The device's data belongs to one account at a time (meta `owner`).
-import { backend, type AuthEvent, type Failure, type LinkType } from "./backend";
+import { accountHooks, backend, type AuthEvent, type Failure, type LinkType } from "./backend";
 import { COLLECTIONS } from "./collections";
 import { LocalDb } from "./local-db";
 import {
@@ -126,6 +126,22 @@ export async function startCloud(): Promise<void> {
 
 startHooks.cloud = startCloud;
 startHooks.connectivity = connectivityChanged;
+accountHooks.accountId = () => appState.session?.user.id ?? null;
+accountHooks.onHold = accountOnHold;
+
+/**
+ * A request found the signed-in account deactivated (or its profile gone): the gate shows why at
+ * once, nothing more comes in, and what waits in the outbox stays there until it is active again.
+ */
+function accountOnHold(p: Profile | null): void {
+  const id = appState.session?.user.id;
+  if (!id || (p && p.id !== id)) return;
+  appState.profile = p;
+  if (p) void LocalDb.put("meta", p, "profile");
+  unsubscribeChanges();
+  feedStarted = false;
+  notifyChange();
+}
 
 /**
  * The session as the client has it after asking the service. When the service's answer is an

@@ -251,6 +251,22 @@ test("a new account waits for approval, checks again, and gets in once activated
   expect(document.body.classList.contains("auth")).toBe(false);
 });
 
+test.each([
+  ["nothing waits", 0, null],
+  ["changes wait", 2, "2 perubahan di perangkat ini belum terkirim. Perubahan itu terkirim setelah akun Anda aktif lagi; jika Anda keluar, perubahan itu hilang."],
+])("the waiting screen of an account taken off: %s", (_case, pending, note) => {
+  Object.assign(appState, {
+    authReady: true,
+    pending,
+    session: { user: { id: "u1", email: "a@x.id" } },
+    profile: { id: "u1", name: "A", email: "a@x.id", role: "staf", active: false, member_id: null, customer_id: null },
+  });
+  renderApp();
+  expect(title()).toBe("Menunggu persetujuan");
+  expect(main().querySelector(".unsent")?.textContent ?? null).toBe(note);
+  appState.pending = 0;
+});
+
 test("a profile that cannot be loaded offers to try again or sign out", async () => {
   mb.addAccount("ani@contoh.id", "rahasia-123");
   mb.fail = (op) => (op === "getProfile" ? NETWORK_FAILURE : undefined);

@@ -91,15 +91,22 @@ function exitButtons(primary: string): Markup {
   </div>`;
 }
 
+/** Changes made here that the backend has not taken: they wait for the account, and "Keluar" erases them. */
+function unsentNote(): Html {
+  const n = appState.pending;
+  if (n <= 0) return "";
+  return html`<p class="small muted unsent">${n} perubahan di perangkat ini belum terkirim. Perubahan itu terkirim setelah akun Anda aktif lagi; jika Anda keluar, perubahan itu hilang.</p>`;
+}
+
 function waitingScreen(email: string): Markup {
   return authCard(
     "Menunggu persetujuan",
-    html`<p>Akun <b>${email}</b> sudah terdaftar. Minta admin perusahaan mengaktifkan akun Anda dan memberi peran.</p>${exitButtons("Periksa lagi")}`,
+    html`<p>Akun <b>${email}</b> sudah terdaftar. Minta admin perusahaan mengaktifkan akun Anda dan memberi peran.</p>${unsentNote()}${exitButtons("Periksa lagi")}`,
   );
 }
 
 function profileFailedScreen(): Markup {
-  return authCard("Tidak bisa memuat akun", html`<p>Periksa koneksi internet lalu coba lagi.</p>${exitButtons("Coba lagi")}`);
+  return authCard("Tidak bisa memuat akun", html`<p>Periksa koneksi internet lalu coba lagi.</p>${unsentNote()}${exitButtons("Coba lagi")}`);
 }
 
 /** The screen to show instead of the app, or empty when the app may show. */

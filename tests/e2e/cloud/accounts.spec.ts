@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { address, CloudApp } from "./cloud";
+import { address, CloudApp, setProfile } from "./cloud";
 
 test("a new account waits on the gate until an administrator activates it in Pengguna", async ({ browser }) => {
   const { app: admin, email: adminEmail } = await CloudApp.admin(browser);
@@ -92,4 +92,36 @@ test("on Pengguna a change that fails offline leaves the selector on the stored 
   await admin.expectToast("Tersimpan");
   await expect(role).toHaveValue("mitra");
   await admin.close();
+});
+
+test("deactivated while signed in: the next change shows the waiting screen at once, waits on the device, and arrives once active again", async ({ browser }) => {
+  const { app: admin } = await CloudApp.admin(browser);
+  const pid = await admin.newProject("Kantor Cabang");
+  const budi = await CloudApp.open(browser);
+  const budiEmail = address("budi");
+  await budi.signUp("Budi Santoso", budiEmail);
+  await setProfile(budiEmail, { role: "manajer", active: true });
+  await budi.page.getByRole("button", { name: "Periksa lagi" }).click();
+  await budi.expectIn();
+  await budi.board(pid).open();
+  await expect(budi.syncLine).toHaveText("Online · tersinkron");
+
+  await setProfile(budiEmail, { active: false });
+  await budi.page.getByRole("button", { name: "Tugas baru" }).click();
+  await budi.dialog.locator('[name="title"]').fill("Pasang plafon");
+  await budi.dialog.getByRole("button", { name: "Simpan" }).click();
+  await expect(budi.title).toHaveText("Menunggu persetujuan");
+  await expect(budi.main.locator(".unsent")).toContainText("perubahan di perangkat ini belum terkirim");
+  await expect(budi.page.locator(".toast", { hasText: "izin" })).toHaveCount(0);
+
+  await setProfile(budiEmail, { active: true });
+  await budi.page.getByRole("button", { name: "Periksa lagi" }).click();
+  await budi.expectIn();
+  await budi.board(pid).open();
+  await expect(budi.board(pid).column("todo")).toContainText("Pasang plafon");
+  await expect(budi.syncLine).toHaveText("Online · tersinkron");
+  await admin.board(pid).open();
+  await expect(admin.board(pid).column("todo")).toContainText("Pasang plafon");
+  await admin.close();
+  await budi.close();
 });
