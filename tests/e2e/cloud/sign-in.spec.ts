@@ -146,3 +146,25 @@ test("a project still on the default mail templates: the reset link works in ano
   await phone.close();
   await app.close();
 });
+
+test("a confirmation link opened in another browser confirms the account there; the first browser then signs in", async ({ browser }) => {
+  const first = await CloudApp.open(browser);
+  const email = address("konfirmasi");
+  await first.page.goto("/");
+  await first.page.getByRole("button", { name: "Daftar akun baru" }).click();
+  await first.page.getByLabel("Nama lengkap").fill("Eka");
+  await first.page.getByLabel("Email").fill(email);
+  await first.page.getByLabel("Kata sandi (min. 8 karakter)").fill(PASSWORD);
+  await first.page.getByRole("button", { name: "Daftar", exact: true }).click();
+  await expect(first.banner).toHaveText("Pendaftaran berhasil. Buka email Anda dan klik tautan konfirmasi, lalu masuk.");
+
+  const phone = await CloudApp.open(browser);
+  await phone.page.goto(await mailLink(email));
+  await expect(phone.title).toHaveText("Menunggu persetujuan");
+  expect(new URL(phone.page.url()).search).toBe("");
+  await phone.close();
+
+  await first.signIn(email);
+  await expect(first.title).toHaveText("Menunggu persetujuan");
+  await first.close();
+});
