@@ -6,7 +6,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo } from "node:net";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { createAuth, type AuthLimits } from "./auth";
+import { createAuth, type AuthLimits, type MailLinks } from "./auth";
 import { openDb, type Claims, type PGlite } from "./db";
 import { BodyTooDeep, BodyTooLarge, HttpError, bearer, header, preflight, sendJson } from "./http";
 import { apiKeyRole, loadOrCreateKeys, makeApiKeys, verifyJwt } from "./jwt";
@@ -40,6 +40,12 @@ export interface BackendOptions {
   limits?: Partial<AuthLimits>;
   /** Rows one read answers at most; default 1000 as on a hosted project. */
   maxRows?: number;
+  /**
+   * How account mails link: "token-hash" (default) to the site with `?token_hash=…&type=…`, as
+   * the e-mail templates of supabase/README.md make a hosted project do; "confirmation-url" as a
+   * hosted project's default templates, through /auth/v1/verify.
+   */
+  mailLinks?: MailLinks;
   /** Print account e-mails to the console; default true. */
   printMails?: boolean;
   /**
@@ -98,6 +104,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     accessTokenSeconds: opts.accessTokenSeconds ?? 3600,
     autoConfirm: opts.autoConfirm ?? false,
     limits: { mailsPerMinute: 3, failedSignInsPerMinute: 10, ...opts.limits },
+    mailLinks: opts.mailLinks ?? "token-hash",
   });
   const rest = createRest({ db, feed: realtime.feed, maxRows: opts.maxRows ?? 1000 });
   const storage = createStorage({

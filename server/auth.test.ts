@@ -228,6 +228,47 @@ describe("password reset", () => {
   });
 });
 
+describe("links in the token-hash form", () => {
+  test("link to the site; a client that never asked verifies them once; a newer link ends the older; a reset reports PASSWORD_RECOVERY", async () => {
+    const site = await testBackend({ mailLinks: "token-hash" });
+    try {
+      const email = uniqueEmail("hash");
+      const asking = clientFor(site);
+      expect((await asking.auth.signUp({ email, password: "rahasia-lama", options: { emailRedirectTo: APP + "sub/" } })).error).toBeNull();
+      const confirm = new URL(lastMail(site, email).link);
+      expect([confirm.origin + confirm.pathname, confirm.searchParams.get("type")]).toEqual([APP + "sub/", "email"]);
+      const hash = confirm.searchParams.get("token_hash")!;
+      const confirmed = await clientFor(site).auth.verifyOtp({ token_hash: hash, type: "email" });
+      expect(confirmed.data.session?.user.email).toBe(email);
+      expect((await clientFor(site).auth.verifyOtp({ token_hash: hash, type: "email" })).error?.code).toBe("otp_expired");
+
+      expect((await asking.auth.resetPasswordForEmail(email, { redirectTo: APP })).error).toBeNull();
+      const older = new URL(lastMail(site, email).link).searchParams.get("token_hash")!;
+      // A mail is counted per minute; the limit of this backend is 3.
+      expect((await asking.auth.resetPasswordForEmail(email, { redirectTo: APP })).error).toBeNull();
+      const reset = new URL(lastMail(site, email).link);
+      expect([reset.origin + reset.pathname, reset.searchParams.get("type")]).toEqual([APP, "recovery"]);
+      expect((await clientFor(site).auth.verifyOtp({ token_hash: older, type: "recovery" })).error?.code).toBe("otp_expired");
+      // A reset token is no sign-up confirmation.
+      expect((await clientFor(site).auth.verifyOtp({ token_hash: reset.searchParams.get("token_hash")!, type: "signup" })).error?.code).toBe(
+        "otp_expired",
+      );
+
+      const elsewhere = clientFor(site);
+      const events: string[] = [];
+      elsewhere.auth.onAuthStateChange((event) => events.push(event));
+      const got = await elsewhere.auth.verifyOtp({ token_hash: reset.searchParams.get("token_hash")!, type: "recovery" });
+      expect(got.error).toBeNull();
+      expect(events).toContain("PASSWORD_RECOVERY");
+      expect((await elsewhere.auth.updateUser({ password: "rahasia-lama" })).error?.code).toBe("same_password");
+      expect((await elsewhere.auth.updateUser({ password: "rahasia-baru" })).error).toBeNull();
+      expect((await clientFor(site).auth.signInWithPassword({ email, password: "rahasia-baru" })).error).toBeNull();
+    } finally {
+      await site.close();
+    }
+  });
+});
+
 // The app's error texts, in the order it tests them: a message must land in its own class.
 const APP_CLASSES = [/invalid login/i, /not confirmed/i, /already registered|already been registered/i, /password should be|at least/i, /rate limit|too many/i];
 

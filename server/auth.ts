@@ -30,7 +30,16 @@ export interface AuthOptions {
   accessTokenSeconds: number;
   autoConfirm: boolean;
   limits: AuthLimits;
+  /** How account mails link, as a hosted project's e-mail templates choose. */
+  mailLinks: MailLinks;
 }
+
+/**
+ * "token-hash": to the site with `?token_hash=…&type=…`, where the app verifies it (the
+ * templates the README sets up); "confirmation-url": the hosted default template's
+ * `{{ .ConfirmationURL }}`, through this service's /verify, which redirects with the outcome.
+ */
+export type MailLinks = "token-hash" | "confirmation-url";
 
 const API_VERSION = { "X-Supabase-Api-Version": "2024-01-01" };
 // The app asks for 8 characters ("Kata sandi minimal 8 karakter."); a hosted project sets the same in its Auth settings.
@@ -324,10 +333,18 @@ export function createAuth(o: AuthOptions): AuthService {
         [sha256(token), user.id, kind, target, code, code ? method : null],
       );
     });
-    const link = new URL(`${o.publicUrl()}/auth/v1/verify`);
-    link.searchParams.set("token", token);
-    link.searchParams.set("type", kind);
-    link.searchParams.set("redirect_to", target);
+    let link: URL;
+    if (o.mailLinks === "token-hash") {
+      // {{ .RedirectTo }}?token_hash={{ .TokenHash }}&type=email|recovery
+      link = new URL(target);
+      link.searchParams.set("token_hash", token);
+      link.searchParams.set("type", kind === "recovery" ? "recovery" : "email");
+    } else {
+      link = new URL(`${o.publicUrl()}/auth/v1/verify`);
+      link.searchParams.set("token", token);
+      link.searchParams.set("type", kind);
+      link.searchParams.set("redirect_to", target);
+    }
     o.mailer.send(accountMail(kind, user.email, link.toString()));
   }
 
@@ -557,7 +574,7 @@ export function createAuth(o: AuthOptions): AuthService {
     if (!tokenHash) throw authError(400, "validation_failed", "Only token_hash verification is supported");
     const used = await consumeLink(tokenHash, type);
     if (!used) throw authError(403, "otp_expired", "Email link is invalid or has expired");
-    return [200, await db.transaction((tx) => issueSession(tx, used.user, "otp"))];
+    return [200, await db.transaction((tx) => issueSession(tx, used.user, used.kind === "recovery" ? "recovery" : "otp"))];
   }
 
   async function recover(req: IncomingMessage, url: URL): Promise<[number, unknown]> {

@@ -5,8 +5,9 @@ import { createClient, type SupabaseClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
 import { startBackend, type Backend, type BackendOptions } from "./app";
 
+/** A backend in memory; its mails link through /verify, as a hosted project's default templates do. */
 export async function testBackend(opts: BackendOptions = {}): Promise<Backend> {
-  return startBackend({ memory: true, port: 0, printMails: false, ...opts });
+  return startBackend({ memory: true, port: 0, printMails: false, mailLinks: "confirmation-url", ...opts });
 }
 
 /** A client as the app makes one, with ws as the socket (Node 20 has none built in). */

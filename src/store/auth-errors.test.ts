@@ -11,6 +11,8 @@ describe("authErrorText", () => {
     [{ message: "A user with this email address has already been registered" }, "Email ini sudah terdaftar. Silakan masuk."],
     [{ message: "Password should be at least 8 characters." }, "Kata sandi minimal 8 karakter."],
     [{ message: "Password must be at least 8 characters long" }, "Kata sandi minimal 8 karakter."],
+    [{ code: "same_password", message: "New password should be different from the old password." }, "Kata sandi baru harus berbeda dari kata sandi lama."],
+    [{ message: "New password should be different from the old password." }, "Kata sandi baru harus berbeda dari kata sandi lama."],
     [{ message: "Email rate limit exceeded" }, "Terlalu banyak percobaan. Tunggu beberapa menit."],
     [{ message: "Too many requests" }, "Terlalu banyak percobaan. Tunggu beberapa menit."],
     [NETWORK_FAILURE, "Tidak ada koneksi internet."],

@@ -6,8 +6,10 @@ import { startBackend } from "../../server/app";
 import { appState, getRecord, registerHooks, saveRecord } from "./records";
 import { pushOutbox, syncSettled } from "./sync";
 import {
-  isNetworkError, isRefusal, setBackend, supabaseBackend, type Backend, type RecordChange, type RecordRow, type SupabaseOptions,
+  accountHooks, ACCOUNT_ON_HOLD, isNetworkError, isRefusal, setBackend, supabaseBackend, withAccountCheck, type Backend, type RecordChange,
+  type RecordRow, type SupabaseOptions,
 } from "./backend";
+import type { Profile } from "./records";
 
 type Server = Awaited<ReturnType<typeof startBackend>>;
 
@@ -167,6 +169,44 @@ describe("records", () => {
     for (const answer of [await gone.readRecords(0, 999), await gone.upsertRecords([rec("workers", "w")]), await gone.signedUrls(["p1/a"], 60)]) {
       expect(answer.error).toBeDefined();
       expect(isNetworkError(answer.error)).toBe(true);
+    }
+  });
+});
+
+describe("an account deactivated while signed in", () => {
+  test("its refused writes, empty deletes and empty reads answer on hold and tell who; active, the same calls answer as ever", async () => {
+    const worker = await account("pekerja@tarnu.test", "manajer", "m9");
+    const told: Array<Profile | null> = [];
+    const hooks = { ...accountHooks };
+    accountHooks.accountId = () => worker.id;
+    accountHooks.onHold = (p) => void told.push(p);
+    const b = withAccountCheck(worker.b);
+    try {
+      expect((await b.upsertRecords([rec("workers", "wk1", { name: "Udin" })])).error).toBeUndefined();
+      expect(await b.deleteRecord("workers", "tidak-ada")).toEqual({ data: 0 });
+      expect(told).toEqual([]);
+
+      expect((await service.from("profiles").update({ active: false }).eq("id", worker.id)).error).toBeNull();
+      const cases = [
+        await b.upsertRecords([rec("workers", "wk2", { name: "Tono" })]),
+        await b.deleteRecord("workers", "wk1"),
+        await b.readRecords(0, 999),
+      ];
+      for (const answer of cases) {
+        expect(answer.error?.code).toBe(ACCOUNT_ON_HOLD);
+        expect(isNetworkError(answer.error)).toBe(true); // a queued change stays queued
+      }
+      expect(told.map((p) => [p?.id, p?.active])).toEqual([[worker.id, false], [worker.id, false], [worker.id, false]]);
+      const kept = (await admin.b.readRecords(0, 999)).data!.filter((r) => r.col === "workers").map((r) => r.id);
+      expect(kept).toContain("wk1");
+      expect(kept).not.toContain("wk2");
+
+      expect((await service.from("profiles").update({ active: true }).eq("id", worker.id)).error).toBeNull();
+      expect((await b.upsertRecords([rec("workers", "wk2", { name: "Tono" })])).error).toBeUndefined();
+      expect(await b.deleteRecord("workers", "wk1")).toEqual({ data: 1 });
+      expect(told).toHaveLength(3);
+    } finally {
+      Object.assign(accountHooks, hooks);
     }
   });
 });

@@ -67,6 +67,9 @@ export interface FeedHandle {
  */
 export type AuthEvent = string;
 
+/** The kinds of mailed link the app verifies: a password reset, or a sign-up confirmation. */
+export type LinkType = "recovery" | "email" | "signup";
+
 export interface Backend {
   // accounts
   getSession(): Promise<Answer<Session | null>>;
@@ -76,6 +79,11 @@ export interface Backend {
   /** Answers the new session, or null when the e-mail must be confirmed first. */
   signUp(email: string, password: string, name: string, redirectTo: string): Promise<Answer<Session | null>>;
   resetPasswordForEmail(email: string, redirectTo: string): Promise<Answer>;
+  /**
+   * Verifies the token a mailed link carries (`token_hash`) and answers the session it opens.
+   * It carries its own proof: any browser may open it, once. A reset reports PASSWORD_RECOVERY.
+   */
+  verifyLink(tokenHash: string, type: LinkType): Promise<Answer<Session | null>>;
   updatePassword(password: string): Promise<Answer>;
   signOut(): Promise<Answer>;
   /** The session the client last stored on this device, read without asking the service. */
@@ -84,7 +92,8 @@ export interface Backend {
   forgetSession(): Promise<void>;
   // records
   upsertRecords(rows: RecordRow[]): Promise<Answer>;
-  deleteRecord(col: string, id: string): Promise<Answer>;
+  /** Answers how many rows went: none when the row was gone already, or the policies hid it. */
+  deleteRecord(col: string, id: string): Promise<Answer<number>>;
   /** Rows `from`…`to` (both included) of `col,id,data`, ordered by col, then id. */
   readRecords(from: number, to: number): Promise<Answer<FetchedRow[]>>;
   // profiles
@@ -95,7 +104,8 @@ export interface Backend {
   // bucket
   /** Replaces an existing object; `type` empty stores untyped bytes. */
   upload(path: string, data: Blob | ArrayBuffer, type: string): Promise<Answer>;
-  removeFiles(paths: string[]): Promise<Answer>;
+  /** Answers how many objects went, as `deleteRecord` does. */
+  removeFiles(paths: string[]): Promise<Answer<number>>;
   signedUrls(paths: string[], seconds: number): Promise<Answer<SignedLink[]>>;
   // change feed
   subscribeRecords(onChange: (change: RecordChange) => void, onStatus: (status: FeedStatus) => void): FeedHandle;
@@ -119,9 +129,17 @@ function codeOf(failure: unknown): string | undefined {
   return undefined;
 }
 
-/** No connection: the device says so, or the failure reads like a transport failure. */
+/** The code of a request not taken because the signed-in account is not active (any more). */
+export const ACCOUNT_ON_HOLD = "account_on_hold";
+
+/**
+ * No connection: the device says so, or the failure reads like a transport failure. A request
+ * held for an account that is not active counts the same way: it did not go through, and a
+ * change it carried stays queued on the device until it can.
+ */
 export function isNetworkError(failure: unknown): boolean {
   if (typeof navigator !== "undefined" && navigator.onLine === false) return true;
+  if (codeOf(failure) === ACCOUNT_ON_HOLD) return true;
   return /fetch|network|load failed|timeout|econn/i.test(messageOf(failure));
 }
 
@@ -137,6 +155,72 @@ export function toFailure(failure: unknown): Failure {
   return code === undefined ? { message } : { code, message };
 }
 
+// ---- an account taken off while signed in -------------------------------------------------
+
+/** Told when a request shows that the signed-in account's profile is inactive, or gone (null). */
+export const accountHooks = {
+  /** The signed-in account's id, or null. */
+  accountId: (): string | null => null,
+  onHold: (_profile: Profile | null): void => {},
+};
+
+/**
+ * The backend, with the account checked where its answers could mean that the account was
+ * deactivated: a refused write, a delete or removal that removed nothing, a first page of
+ * records that came back empty. An inactive account is refused every write and shown no row,
+ * so without this check a pull would empty its screens and its queued edits would be refused
+ * and dropped. Then its profile is read: when it is no longer active, the request answers
+ * ACCOUNT_ON_HOLD (the change stays queued) and `accountHooks.onHold` is told at once.
+ */
+export function withAccountCheck(inner: Backend): Backend {
+  async function hold(): Promise<Failure | null> {
+    const id = accountHooks.accountId();
+    if (!id) return null;
+    const got = await inner.getProfile(id);
+    if (got.error) return isNetworkError(got.error) ? got.error : null; // unknown for now: keep the change queued
+    const p = got.data ?? null;
+    if (p?.active) return null;
+    accountHooks.onHold(p);
+    return { code: ACCOUNT_ON_HOLD, message: "Akun tidak aktif: perubahan menunggu di perangkat" };
+  }
+  const guarded = Object.create(inner) as Backend;
+  guarded.upsertRecords = async (rows) => {
+    const a = await inner.upsertRecords(rows);
+    return a.error && isRefusal(a.error) ? { error: (await hold()) ?? a.error } : a;
+  };
+  guarded.upload = async (path, data, type) => {
+    const a = await inner.upload(path, data, type);
+    return a.error && isRefusal(a.error) ? { error: (await hold()) ?? a.error } : a;
+  };
+  guarded.deleteRecord = async (col, id) => {
+    const a = await inner.deleteRecord(col, id);
+    if (a.error && !isRefusal(a.error)) return a;
+    if (a.error || a.data === 0) {
+      const held = await hold();
+      if (held) return { error: held };
+    }
+    return a;
+  };
+  guarded.removeFiles = async (paths) => {
+    const a = await inner.removeFiles(paths);
+    if (a.error && !isRefusal(a.error)) return a;
+    if (a.error || (a.data === 0 && paths.length > 0)) {
+      const held = await hold();
+      if (held) return { error: held };
+    }
+    return a;
+  };
+  guarded.readRecords = async (from, to) => {
+    const a = await inner.readRecords(from, to);
+    if (from === 0 && !a.error && (a.data ?? []).length === 0) {
+      const held = await hold();
+      if (held) return { error: held };
+    }
+    return a;
+  };
+  return guarded;
+}
+
 // ---- the current backend -----------------------------------------------------------------
 
 let current: Backend | null = null;
@@ -150,7 +234,7 @@ export function setBackend(b: Backend | null): void {
 export function backend(): Backend {
   if (!current) {
     const config = backendConfig();
-    current = config ? supabaseBackend(config) : unconfigured();
+    current = config ? withAccountCheck(supabaseBackend(config)) : unconfigured();
   }
   return current;
 }
@@ -163,6 +247,7 @@ function unconfigured(): Backend {
     signInWithPassword: no,
     signUp: no,
     resetPasswordForEmail: no,
+    verifyLink: no,
     updatePassword: no,
     signOut: () => Promise.resolve({ data: null }),
     storedSession: () => null,
@@ -240,7 +325,12 @@ export function supabaseBackend(config: BackendConfig, options: SupabaseOptions 
         const { createClient } = await import("@supabase/supabase-js");
         const c = createClient(config.url, config.anonKey, {
           auth: {
-            flowType: "pkce",
+            // Mailed links must work in whatever browser opens them, so none may need a secret
+            // the asking browser kept (PKCE's code verifier). With the e-mail templates of
+            // supabase/README.md the app verifies the link's token hash itself (verifyLink); a
+            // project still on the default templates returns the session in the fragment,
+            // which the client takes from the address.
+            flowType: "implicit",
             persistSession: true,
             autoRefreshToken: true,
             detectSessionInUrl: true,
@@ -314,6 +404,15 @@ export function supabaseBackend(config: BackendConfig, options: SupabaseOptions 
         return answer(null, error);
       }),
 
+    verifyLink: (tokenHash, type) =>
+      guard(async () => {
+        const c = await client();
+        // After the client's own start: a session it restores must not overwrite the link's.
+        await c.auth.initialize();
+        const { data, error } = await c.auth.verifyOtp({ token_hash: tokenHash, type });
+        return answer(asSession(data.session), error);
+      }),
+
     updatePassword: (password) =>
       guard(async () => {
         const { error } = await (await client()).auth.updateUser({ password });
@@ -348,8 +447,8 @@ export function supabaseBackend(config: BackendConfig, options: SupabaseOptions 
 
     deleteRecord: (col, id) =>
       guard(async () => {
-        const { error } = await (await client()).from("records").delete().eq("col", col).eq("id", id);
-        return answer(null, error);
+        const { data, error } = await (await client()).from("records").delete().eq("col", col).eq("id", id).select("id");
+        return answer((data ?? []).length, error);
       }),
 
     readRecords: (from, to) =>
@@ -399,8 +498,8 @@ export function supabaseBackend(config: BackendConfig, options: SupabaseOptions 
 
     removeFiles: (paths) =>
       guard(async () => {
-        const { error } = await (await bucket()).remove(paths);
-        return answer(null, error);
+        const { data, error } = await (await bucket()).remove(paths);
+        return answer((data ?? []).length, error);
       }),
 
     signedUrls: (paths, seconds) =>

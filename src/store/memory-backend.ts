@@ -1,6 +1,6 @@
 // An in-memory backend for tests: the same contract as the real one, with a log of calls
 // and seams for refusals and lost connections.
-import type { Answer, Backend, Failure, FetchedRow, RecordChange, RecordRow, SignedLink } from "./backend";
+import type { Answer, Backend, Failure, FetchedRow, LinkType, RecordChange, RecordRow, SignedLink } from "./backend";
 import type { Profile, Session } from "./records";
 
 export interface MemoryCall {
@@ -26,6 +26,8 @@ export interface MemoryBackend extends Backend {
   confirmEmails: boolean;
   /** The session the client keeps on the device. */
   session: Session | null;
+  /** Links "mailed" so far, oldest first; each token works once, and a newer link of its kind ends it. */
+  mailed: Array<{ to: string; kind: "signup" | "recovery"; tokenHash: string }>;
   /** Adds an account with an active profile (unless told otherwise) and gives its id. */
   addAccount(email: string, password: string, profile?: Partial<Profile>): string;
   /** Sends a change to every subscriber, as another device's write would. */
@@ -50,6 +52,23 @@ export function memoryBackend(): MemoryBackend {
     for (const l of [...authListeners]) l(event, s);
   };
   const sessionFor = (id: string, email: string): Session => ({ user: { id, email }, access_token: "t-" + id });
+  // Token hash → the link it belongs to, while it may still be used.
+  const liveLinks = new Map<string, { to: string; kind: "signup" | "recovery" }>();
+  let nextToken = 0;
+  const mail = (to: string, kind: "signup" | "recovery"): void => {
+    for (const [t, l] of liveLinks) if (l.to === to && l.kind === kind) liveLinks.delete(t);
+    const tokenHash = `th-${kind}-${++nextToken}`;
+    liveLinks.set(tokenHash, { to, kind });
+    mb.mailed.push({ to, kind, tokenHash });
+  };
+  const linkFits = (kind: "signup" | "recovery", type: LinkType): boolean => (kind === "recovery") === (type === "recovery");
+
+  // As the policies treat it: an account whose profile is not active is shown no row and refused every write.
+  const inactive = (): boolean => {
+    const id = mb.session?.user.id;
+    const p = id ? mb.profiles.get(id) : undefined;
+    return !!p && !p.active;
+  };
 
   async function call<T>(op: keyof Backend, args: unknown[], fn: () => Answer<T>): Promise<Answer<T>> {
     const c = { op, args };
@@ -71,6 +90,7 @@ export function memoryBackend(): MemoryBackend {
     onCall: () => {},
     confirmEmails: false,
     session: null,
+    mailed: [],
 
     addAccount(email, password, profile = {}) {
       const id = "u" + ++nextUser;
@@ -109,12 +129,29 @@ export function memoryBackend(): MemoryBackend {
       call("signUp", [email, name, redirectTo], () => {
         if (accounts.has(email)) return { error: { message: "User already registered" } };
         const id = mb.addAccount(email, password, { name, active: false });
-        if (mb.confirmEmails) return { data: null };
+        if (mb.confirmEmails) {
+          mail(email, "signup");
+          return { data: null };
+        }
         const s = sessionFor(id, email);
         setSession("SIGNED_IN", s);
         return { data: s };
       }),
-    resetPasswordForEmail: (email, redirectTo) => call("resetPasswordForEmail", [email, redirectTo], () => ({ data: null })),
+    resetPasswordForEmail: (email, redirectTo) =>
+      call("resetPasswordForEmail", [email, redirectTo], () => {
+        if (accounts.has(email)) mail(email, "recovery");
+        return { data: null };
+      }),
+    verifyLink: (tokenHash, type) =>
+      call("verifyLink", [tokenHash, type], () => {
+        const link = liveLinks.get(tokenHash);
+        const account = link && linkFits(link.kind, type) ? accounts.get(link.to) : undefined;
+        if (!link || !account) return { error: { code: "otp_expired", message: "Email link is invalid or has expired" } };
+        liveLinks.delete(tokenHash);
+        const s = sessionFor(account.id, link.to);
+        setSession(link.kind === "recovery" ? "PASSWORD_RECOVERY" : "SIGNED_IN", s);
+        return { data: s };
+      }),
     updatePassword: (password) =>
       call("updatePassword", [], () => {
         const email = mb.session?.user.email;
@@ -138,6 +175,7 @@ export function memoryBackend(): MemoryBackend {
 
     upsertRecords: (rows) =>
       call("upsertRecords", [rows], () => {
+        if (inactive()) return { error: REFUSAL };
         for (const r of rows) {
           const kind = mb.records.has(key(r.col, r.id)) ? "UPDATE" : "INSERT";
           const copy = structuredClone(r);
@@ -148,11 +186,14 @@ export function memoryBackend(): MemoryBackend {
       }),
     deleteRecord: (col, id) =>
       call("deleteRecord", [col, id], () => {
-        if (mb.records.delete(key(col, id))) mb.emit({ kind: "DELETE", row: null, old: { col, id } });
-        return { data: null };
+        if (inactive()) return { data: 0 };
+        const gone = mb.records.delete(key(col, id));
+        if (gone) mb.emit({ kind: "DELETE", row: null, old: { col, id } });
+        return { data: gone ? 1 : 0 };
       }),
     readRecords: (from, to) =>
       call("readRecords", [from, to], () => {
+        if (inactive()) return { data: [] };
         const rows = [...mb.records.values()].sort((a, b) =>
           a.col < b.col ? -1 : a.col > b.col ? 1 : a.id < b.id ? -1 : a.id > b.id ? 1 : 0,
         );
@@ -180,8 +221,8 @@ export function memoryBackend(): MemoryBackend {
       }),
     removeFiles: (paths) =>
       call("removeFiles", [paths], () => {
-        for (const p of paths) mb.files.delete(p);
-        return { data: null };
+        const gone = paths.filter((p) => mb.files.delete(p)).length;
+        return { data: gone };
       }),
     signedUrls: (paths, seconds) =>
       call("signedUrls", [paths, seconds], () => {

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { memoryBackend, NETWORK_FAILURE, type MemoryBackend } from "./memory-backend";
-import { setBackend, type RecordRow } from "./backend";
+import { memoryBackend, NETWORK_FAILURE, REFUSAL, type MemoryBackend } from "./memory-backend";
+import { setBackend, withAccountCheck, type RecordRow } from "./backend";
 import { appState, clearLocalData, listRecords, registerHooks, saveRecord } from "./records";
-import type { Backend } from "./backend";
+import type { Backend, LinkType } from "./backend";
 import { LocalDb, type OutboxEntry } from "./local-db";
-import { resetSync, syncSettled } from "./sync";
+import { pullRecords, pushOutbox, REFUSED_TEXT, resetSync, syncSettled } from "./sync";
 import {
-  loadProfile, onSessionChange, reset, returnAddress, sessionSettled, signIn, signOut, signUp, startCloud,
+  loadProfile, onSessionChange, reloadProfile, reset, returnAddress, sessionHooks, sessionSettled, signIn, signOut, signUp, startCloud,
   updatePassword, resetSession, SIGN_OUT_WAIT_MS,
 } from "./session";
 
@@ -132,6 +132,46 @@ describe("whose data the device holds", () => {
     expect(listRecords("tasks")).toEqual([]);
     expect(await LocalDb.count("records")).toBe(0);
     expect(appState.profile).toBeNull();
+  });
+});
+
+describe("a session that ended while the app was closed", () => {
+  test.each<[string, (id: string) => void]>([
+    ["the client keeps none: the data goes at start", () => {}],
+    [
+      "the service refuses the stored one and the client drops it: the data goes once it answers",
+      (id) => {
+        mb.session = { user: { id, email: "a@x.id" } };
+        let answer = (): void => {};
+        const later = new Promise<void>((resolve) => (answer = resolve));
+        mb.hold = (op) => (op === "getSession" ? later : undefined);
+        mb.fail = (op) => (op === "getSession" ? { code: "refresh_token_not_found", message: "Invalid Refresh Token: Refresh Token Not Found" } : undefined);
+        setTimeout(() => {
+          mb.session = null;
+          answer();
+        }, 0);
+      },
+    ],
+  ])("%s", async (_case, arrange) => {
+    const id = mb.addAccount("a@x.id", "rahasia1");
+    await deviceOf(id);
+    arrange(id);
+    await startCloud();
+    await sessionSettled();
+    expect(appState.session).toBeNull();
+    expect(listRecords("tasks")).toEqual([]);
+    expect(await device()).toEqual({ records: 0, outbox: 0, blobs: 0, meta: 0 });
+  });
+
+  test("a service that cannot answer keeps the account and its data", async () => {
+    const id = mb.addAccount("a@x.id", "rahasia1");
+    await deviceOf(id);
+    mb.session = { user: { id, email: "a@x.id" } };
+    mb.fail = (op) => (op === "getSession" ? { message: "Internal server error" } : undefined);
+    await startCloud();
+    await sessionSettled();
+    expect(appState.session?.user.id).toBe(id);
+    expect(listRecords("tasks").map((r) => r.title)).toEqual(["rahasia"]);
   });
 });
 
@@ -262,6 +302,150 @@ describe("start-up", () => {
     expect(mb.callsOf("readRecords").length).toBeGreaterThan(reads);
     expect(listRecords("workers").map((r) => r.id).sort()).toEqual(["w1", "w2"]);
     expect(appState.pending).toBe(0);
+  });
+});
+
+describe("an account deactivated while signed in", () => {
+  let toasts: string[];
+
+  /** Signed in and loaded, with the account check of the real backend in between. */
+  async function signedIn(): Promise<string> {
+    toasts = [];
+    registerHooks(() => {}, (t) => void toasts.push(t));
+    setBackend(withAccountCheck(mb));
+    const id = mb.addAccount("a@x.id", "rahasia1");
+    mb.session = { user: { id, email: "a@x.id" } };
+    seed("tasks", "t1", { title: "Cor" });
+    await startCloud();
+    await sessionSettled();
+    expect(listRecords("tasks")).toHaveLength(1);
+    return id;
+  }
+  const deactivate = (id: string): void => void mb.profiles.set(id, { ...mb.profiles.get(id)!, active: false });
+
+  test("an edit refused for it stays queued, the gate learns at once, and the edit goes once the account is active again", async () => {
+    const id = await signedIn();
+    deactivate(id);
+    await saveRecord("tasks", { id: "t2", title: "diketik" });
+    await pushOutbox();
+    await sessionSettled();
+    expect(appState.profile).toMatchObject({ id, active: false });
+    expect(mb.subscribers()).toBe(0);
+    expect(await LocalDb.count("outbox")).toBe(1);
+    expect(listRecords("tasks").map((r) => r.id).sort()).toEqual(["t1", "t2"]);
+    expect(toasts).toEqual([]);
+
+    mb.profiles.set(id, { ...mb.profiles.get(id)!, active: true });
+    await reloadProfile();
+    await sessionSettled();
+    expect(mb.records.get("tasks/t2")?.data.title).toBe("diketik");
+    expect(await LocalDb.count("outbox")).toBe(0);
+    expect(mb.subscribers()).toBe(1);
+  });
+
+  test("a pull that finds nothing asks first: the device keeps its data", async () => {
+    const id = await signedIn();
+    deactivate(id);
+    await pullRecords();
+    await sessionSettled();
+    expect(appState.profile?.active).toBe(false);
+    expect(listRecords("tasks").map((r) => r.id)).toEqual(["t1"]);
+    expect(await LocalDb.count("records")).toBe(1);
+    expect(appState.error).toBe("");
+  });
+
+  test("a refusal for an account still active is reported and dropped as before", async () => {
+    await signedIn();
+    mb.fail = (op) => (op === "upsertRecords" ? REFUSAL : undefined);
+    await saveRecord("tasks", { id: "t2", title: "tidak boleh" });
+    await pushOutbox();
+    await sessionSettled();
+    expect(appState.profile?.active).toBe(true);
+    expect(toasts).toEqual([REFUSED_TEXT]);
+    expect(await LocalDb.count("outbox")).toBe(0);
+  });
+});
+
+describe("links from the mail", () => {
+  let said: Array<[LinkType | null, string]>;
+  const before = sessionHooks.linkFailed;
+  beforeEach(() => {
+    said = [];
+    sessionHooks.linkFailed = (type, text) => void said.push([type, text]);
+  });
+  afterEach(() => {
+    sessionHooks.linkFailed = before;
+  });
+
+  const open = async (address: string): Promise<void> => {
+    history.replaceState(null, "", address);
+    resetSession();
+    await startCloud();
+    await sessionSettled();
+  };
+
+  test("a reset link opened where it was never asked for opens the new-password step; the address keeps only the route", async () => {
+    const id = mb.addAccount("a@x.id", "rahasia1");
+    expect(await reset("a@x.id")).toBe("");
+    const token = mb.mailed.at(-1)!.tokenHash;
+    await open(`/app/?token_hash=${token}&type=recovery#proyek-p1`);
+    expect(location.pathname + location.search + location.hash).toBe("/app/#proyek-p1");
+    expect(appState).toMatchObject({ recovery: true, session: { user: { id } }, profile: { id, active: true } });
+    expect(said).toEqual([]);
+    expect(mb.callsOf("verifyLink")).toEqual([[token, "recovery"]]);
+  });
+
+  const RESET = "Tautan reset sudah kedaluwarsa atau sudah dipakai. Minta tautan baru.";
+  const CONFIRM =
+    "Tautan konfirmasi sudah kedaluwarsa atau sudah dipakai. Coba masuk; bila email belum dikonfirmasi, daftar lagi untuk mendapat tautan baru.";
+  const ANY = "Tautan sudah kedaluwarsa atau sudah dipakai. Minta tautan baru.";
+
+  test.each<[string, (token: string) => string, LinkType | null, string]>([
+    ["a reset link used once already", (t) => `/app/?token_hash=${t}&type=recovery`, "recovery", RESET],
+    ["a reset link a newer one replaced", () => `/app/?token_hash=th-recovery-1&type=recovery`, "recovery", RESET],
+    ["a reset token offered as a confirmation", (t) => `/app/?token_hash=${t}&type=email`, "email", CONFIRM],
+    ["a link of a kind the app does not use", (t) => `/app/?token_hash=${t}&type=magiclink`, null, ANY],
+    ["the service's error in the fragment", () => "/app/#error=access_denied&error_code=otp_expired&error_description=Email+link+is+invalid+or+has+expired", null, ANY],
+    ["the service's error in the query", () => "/app/?error=access_denied&error_code=otp_expired", null, ANY],
+    ["a code only the asking browser could have exchanged", () => "/app/?code=abc", null, ANY],
+  ])("%s says what happened and leaves a clean address", async (_case, address, type, text) => {
+    mb.addAccount("a@x.id", "rahasia1");
+    await reset("a@x.id");
+    await reset("a@x.id");
+    const token = mb.mailed.at(-1)!.tokenHash;
+    if (_case.includes("used once")) {
+      await mb.verifyLink(token, "recovery");
+      mb.session = null;
+    }
+    await open(address(token));
+    expect(location.pathname + location.search + location.hash).toBe("/app/");
+    expect(said).toEqual([[type, text]]);
+    expect([appState.session, appState.recovery]).toEqual([null, false]);
+  });
+
+  test("a session that ends on the new-password step leaves it", async () => {
+    const id = mb.addAccount("a@x.id", "rahasia1");
+    await startCloud();
+    onSessionChange("PASSWORD_RECOVERY", { user: { id, email: "a@x.id" } });
+    expect(appState.recovery).toBe(true);
+    onSessionChange("SIGNED_OUT", null);
+    await sessionSettled();
+    expect(appState.recovery).toBe(false);
+    onSessionChange("PASSWORD_RECOVERY", { user: { id, email: "a@x.id" } });
+    await signOut();
+    expect(appState.recovery).toBe(false);
+  });
+
+  test("a link opened without a connection stays good for later", async () => {
+    mb.addAccount("a@x.id", "rahasia1");
+    await reset("a@x.id");
+    const token = mb.mailed.at(-1)!.tokenHash;
+    mb.fail = (op) => (op === "verifyLink" ? NETWORK_FAILURE : undefined);
+    await open(`/app/?token_hash=${token}&type=recovery`);
+    expect(said).toEqual([["recovery", "Tidak ada koneksi internet. Buka lagi tautan di email Anda setelah tersambung."]]);
+    mb.fail = () => undefined;
+    await open(`/app/?token_hash=${token}&type=recovery`);
+    expect(appState.recovery).toBe(true);
   });
 });
 

@@ -1,6 +1,6 @@
 // Cloud start-up, the signed-in account and its profile, and the account operations of the
 // sign-in screens. The device's data belongs to one account at a time (meta `owner`).
-import { backend, type AuthEvent } from "./backend";
+import { accountHooks, backend, type AuthEvent, type Failure, type LinkType } from "./backend";
 import { COLLECTIONS } from "./collections";
 import { LocalDb } from "./local-db";
 import {
@@ -8,7 +8,13 @@ import {
 } from "./records";
 import { installConnectivity, startHooks } from "./start";
 import { connectivityChanged, pullRecords, pushOutbox, startRetryTimer, subscribeChanges, syncSettled, unsubscribeChanges } from "./sync";
-import { authErrorText } from "./auth-errors";
+import { authErrorText, linkErrorText } from "./auth-errors";
+
+/** Seams the sign-in screens fill. */
+export const sessionHooks = {
+  /** A mailed link the app was opened from did not work: what it was (when known) and what to say. */
+  linkFailed: (_type: LinkType | null, _text: string): void => {},
+};
 
 // True once the change feed has been opened for the signed-in account.
 let feedStarted = false;
@@ -23,15 +29,51 @@ export function returnAddress(): string {
 
 // ---- start-up ----------------------------------------------------------------------------
 
-/** A confirmation or reset link leaves a one-time `code` in the query. */
-function codeInAddress(): boolean {
-  return typeof location !== "undefined" && /(^|&)code=/.test(location.search.replace(/^\?/, ""));
+/** What a confirmation or reset link left in the address the app was opened at. */
+export type AddressLink =
+  /** `?token_hash=…&type=…`: the app verifies it. */
+  | { kind: "verify"; tokenHash: string; type: LinkType }
+  /** The service's word that it failed (`error…` in the query or fragment), or a one-time code that nothing on this device can exchange. */
+  | { kind: "failed"; type: LinkType | null }
+  /** A session in the fragment, as a project on the default e-mail templates sends it: the client takes it itself. */
+  | { kind: "session" };
+
+const LINK_TYPES: readonly string[] = ["recovery", "email", "signup"];
+const asLinkType = (v: string | null): LinkType | null => (v && LINK_TYPES.includes(v) ? (v as LinkType) : null);
+
+function params(part: string): URLSearchParams {
+  return new URLSearchParams(part.replace(/^[?#]/, ""));
 }
 
-/** Takes the one-time code out of the address once the client has read it. */
-function dropCodeFromAddress(): void {
-  if (typeof history === "undefined" || !codeInAddress()) return;
-  history.replaceState(history.state, "", location.pathname + location.hash);
+/** A fragment of link parameters, not a route of the app ("#proyek-p1"). */
+function linkFragment(hash: string): boolean {
+  const h = params(hash);
+  return ["access_token", "refresh_token", "error", "error_code", "error_description"].some((k) => h.has(k));
+}
+
+export function addressLink(): AddressLink | null {
+  if (typeof location === "undefined") return null;
+  const q = params(location.search);
+  const h = params(location.hash);
+  const hashed = q.get("token_hash");
+  if (hashed) {
+    const type = asLinkType(q.get("type"));
+    return type ? { kind: "verify", tokenHash: hashed, type } : { kind: "failed", type: null };
+  }
+  const failed = ["error", "error_code", "error_description"].some((k) => q.has(k) || h.has(k));
+  if (failed) return { kind: "failed", type: asLinkType(q.get("type") ?? h.get("type")) };
+  if (h.has("access_token")) return { kind: "session" };
+  // A code of the PKCE flow: exchanged only with the verifier of the browser that asked, which
+  // this app no longer keeps; the link behind it is used up.
+  if (/(^|&)code=/.test(location.search.replace(/^\?/, ""))) return { kind: "failed", type: null };
+  return null;
+}
+
+/** Takes a link's parameters out of the address, without reloading: the path and the app's own route stay. */
+function cleanAddress(): void {
+  if (typeof history === "undefined") return;
+  const hash = linkFragment(location.hash) ? "" : location.hash;
+  history.replaceState(history.state, "", location.pathname + hash);
 }
 
 function listenToSessions(): void {
@@ -39,14 +81,28 @@ function listenToSessions(): void {
   stopListening = backend().onAuthStateChange(onSessionChange);
 }
 
+/** Verifies a mailed link; answers why it failed, or null when it opened its session. */
+async function followLink(link: AddressLink): Promise<{ type: LinkType | null; failure: Failure | null } | null> {
+  if (link.kind === "failed") return { type: link.type, failure: null };
+  if (link.kind !== "verify") return null;
+  const got = await backend().verifyLink(link.tokenHash, link.type);
+  if (got.error || !got.data) return { type: link.type, failure: got.error ?? null };
+  if (link.type === "recovery") appState.recovery = true;
+  return null;
+}
+
 export async function startCloud(): Promise<void> {
   installConnectivity();
   startRetryTimer();
+  // Before the client first looks at the address: a link's parameters are ours to use once,
+  // and a reload must not use them again. A session in the fragment is the client's to take.
+  const link = addressLink();
+  if (link && link.kind !== "session") cleanAddress();
   // Offline first: with a session stored on the device, its data shows at once as last known,
   // and the backend is asked in the background; a dead network (or a captive portal) that
-  // answers nothing must not keep the device's own data from showing. A one-time code in the
-  // address is the client's to exchange first: that start waits for the backend.
-  const last = codeInAddress() ? null : backend().storedSession();
+  // answers nothing must not keep the device's own data from showing. A start from a link
+  // waits for the backend: the link may bring another session.
+  const last = link ? null : backend().storedSession();
   if (last) {
     appState.session = last;
     listenToSessions();
@@ -56,23 +112,50 @@ export async function startCloud(): Promise<void> {
     background(checkSession(last.user.id));
     return;
   }
-  const got = await backend().getSession();
-  appState.session = got.data ?? null;
-  dropCodeFromAddress();
+  const failed = link ? await followLink(link) : null;
+  appState.session = await currentSession();
+  if (link?.kind === "session" && typeof location !== "undefined" && linkFragment(location.hash)) cleanAddress();
   listenToSessions();
   if (appState.session) await startSession();
+  // No session, yet data of an account on the device: its session ended while the app was closed.
+  else if (await LocalDb.get<string>("meta", "owner")) await endSession();
+  if (failed) sessionHooks.linkFailed(failed.type, linkErrorText(failed.failure, failed.type));
   appState.authReady = true;
   notifyChange();
 }
 
 startHooks.cloud = startCloud;
 startHooks.connectivity = connectivityChanged;
+accountHooks.accountId = () => appState.session?.user.id ?? null;
+accountHooks.onHold = accountOnHold;
+
+/**
+ * A request found the signed-in account deactivated (or its profile gone): the gate shows why at
+ * once, nothing more comes in, and what waits in the outbox stays there until it is active again.
+ */
+function accountOnHold(p: Profile | null): void {
+  const id = appState.session?.user.id;
+  if (!id || (p && p.id !== id)) return;
+  appState.profile = p;
+  if (p) void LocalDb.put("meta", p, "profile");
+  unsubscribeChanges();
+  feedStarted = false;
+  notifyChange();
+}
+
+/**
+ * The session as the client has it after asking the service. When the service's answer is an
+ * error, what the client still keeps counts: it drops a session the service has ended.
+ */
+async function currentSession(): Promise<Session | null> {
+  const got = await backend().getSession();
+  return got.error ? backend().storedSession() : (got.data ?? null);
+}
 
 /** The backend's word on the session the device started with. */
 async function checkSession(userId: string): Promise<void> {
-  const got = await backend().getSession();
-  if (got.error || appState.session?.user.id !== userId) return; // unreachable, or changed meanwhile
-  const now = got.data ?? null;
+  const now = await currentSession();
+  if (appState.session?.user.id !== userId) return; // changed meanwhile: that change's handler runs
   if (now?.user.id === userId) appState.session = now; // the same account, its session refreshed
   else onSessionChange(now ? "SIGNED_IN" : "SIGNED_OUT", now);
 }
@@ -93,6 +176,8 @@ export function onSessionChange(event: AuthEvent, session: Session | null): void
   appState.session = session;
   if (event === "PASSWORD_RECOVERY") appState.recovery = true;
   const after = session?.user.id ?? null;
+  // A new password needs a session: without one the step is over.
+  if (!after) appState.recovery = false;
   if (after && after !== before) defer(() => startSession());
   else if (!after && before) defer(endSession);
   notifyChange();
@@ -271,6 +356,7 @@ export async function signOut(): Promise<void> {
   if (!told || told.error) await backend().forgetSession();
   appState.session = null;
   appState.profile = null;
+  appState.recovery = false;
   await clearLocalData();
   notifyChange();
 }

@@ -1,9 +1,9 @@
 // The sign-in gate of cloud mode: sign-in, sign-up, forgotten and new password, the waiting screen.
 import { ACT, FormTable } from "../../shell/actions";
 import { renderHooks } from "../../shell/render";
-import { reloadProfile, signOut } from "../../store/session";
+import { reloadProfile, sessionHooks, signOut } from "../../store/session";
 import { authScreen } from "./view";
-import { setAuthMode, submitForgot, submitLogin, submitNewPassword, submitSignUp } from "./actions";
+import { linkFailed, setAuthMode, submitForgot, submitLogin, submitNewPassword, submitSignUp } from "./actions";
 import "./sign-in.css";
 
 declare module "../../shell/actions" {
@@ -31,6 +31,7 @@ declare module "../../shell/ui-state" {
 }
 
 renderHooks.authScreen = authScreen;
+sessionHooks.linkFailed = linkFailed;
 
 FormTable.login = submitLogin;
 FormTable.signup = submitSignUp;

@@ -11,7 +11,7 @@ import { html } from "../../lib/html";
 import { showToast } from "../../shell/toast";
 import { ui } from "../../shell/ui-state";
 import { appState, clearLocalData, registerHooks, saveRecord, type Profile } from "../../store/records";
-import { setBackend } from "../../store/backend";
+import { setBackend, type Backend } from "../../store/backend";
 import { memoryBackend, NETWORK_FAILURE, type MemoryBackend } from "../../store/memory-backend";
 
 let mb: MemoryBackend;
@@ -54,6 +54,7 @@ beforeEach(async () => {
   Object.assign(appState, { mode: "cloud", online: true, authReady: false, loaded: false, recovery: false, session: null, profile: null });
   ui.authMode = undefined;
   ui.authMsg = undefined;
+  ui.authTone = undefined;
   location.hash = "";
   resetRenderState();
   installListeners();
@@ -153,6 +154,52 @@ test("a wrong password shows its text until the user switches forms", async () =
   expect(banner()).toBeNull();
 });
 
+describe("a form at work takes no second submit and shows that it works", () => {
+  test.each<[string, keyof Backend, Record<string, string>, string]>([
+    ["masuk", "signInWithPassword", { email: "ani@contoh.id", pw: "rahasia-123" }, "Masuk…"],
+    ["daftar", "signUp", { name: "Ani", email: "ani@contoh.id", pw: "rahasia-123" }, "Mendaftar…"],
+    ["lupa", "resetPasswordForEmail", { email: "ani@contoh.id" }, "Mengirim tautan…"],
+    ["baru", "updatePassword", { pw: "rahasia-baru-1" }, "Menyimpan kata sandi…"],
+  ])("%s", async (mode, op, values, working) => {
+    mb.addAccount("ani@contoh.id", "rahasia-lama");
+    if (mode === "baru") {
+      mb.session = { user: { id: "u1", email: "ani@contoh.id" } };
+      appState.recovery = true;
+    }
+    await start();
+    ui.authMode = mode;
+    renderApp();
+    let answer = (): void => {};
+    const later = new Promise<void>((resolve) => (answer = resolve));
+    mb.hold = (o) => (o === op ? later : undefined);
+    const form = fill(values);
+    send(form);
+    send(form);
+    flush();
+    const submit = main().querySelector<HTMLButtonElement>("form button[type=submit]")!;
+    expect(submit.disabled).toBe(true);
+    expect(main().querySelector("form")!.getAttribute("aria-busy")).toBe("true");
+    expect(banner()).toBe(working);
+    send(main().querySelector("form")!);
+    answer();
+    await vi.waitFor(() => expect(ui.authMsg).not.toBe(working));
+    flush();
+    expect(mb.callsOf(op)).toHaveLength(1);
+    const again = main().querySelector<HTMLButtonElement>("form button[type=submit]");
+    if (again) expect(again.disabled).toBe(false);
+  });
+});
+
+test.each(["info", "ok", "bad"] as const)("a %s banner is a region announced as status", (tone) => {
+  Object.assign(appState, { authReady: true });
+  ui.authMsg = "Pesan";
+  ui.authTone = tone;
+  renderApp();
+  const el = main().querySelector(".banner")!;
+  expect([el.getAttribute("role"), el.textContent]).toEqual(["status", "Pesan"]);
+  expect(main().querySelector("[role=alert]")).toBeNull();
+});
+
 test("signing in with an active profile opens the app", async () => {
   mb.addAccount("ani@contoh.id", " kata sandi ");
   await start();
@@ -204,6 +251,22 @@ test("a new account waits for approval, checks again, and gets in once activated
   expect(document.body.classList.contains("auth")).toBe(false);
 });
 
+test.each([
+  ["nothing waits", 0, null],
+  ["changes wait", 2, "2 perubahan di perangkat ini belum terkirim. Perubahan itu terkirim setelah akun Anda aktif lagi; jika Anda keluar, perubahan itu hilang."],
+])("the waiting screen of an account taken off: %s", (_case, pending, note) => {
+  Object.assign(appState, {
+    authReady: true,
+    pending,
+    session: { user: { id: "u1", email: "a@x.id" } },
+    profile: { id: "u1", name: "A", email: "a@x.id", role: "staf", active: false, member_id: null, customer_id: null },
+  });
+  renderApp();
+  expect(title()).toBe("Menunggu persetujuan");
+  expect(main().querySelector(".unsent")?.textContent ?? null).toBe(note);
+  appState.pending = 0;
+});
+
 test("a profile that cannot be loaded offers to try again or sign out", async () => {
   mb.addAccount("ani@contoh.id", "rahasia-123");
   mb.fail = (op) => (op === "getProfile" ? NETWORK_FAILURE : undefined);
@@ -244,6 +307,50 @@ test("a recovery link asks for a new password, then lets the user in", async () 
   await vi.waitFor(() => expect(toasts()).toContain("Kata sandi diperbarui"));
   flush();
   expect(appState.recovery).toBe(false);
+  expect(document.body.classList.contains("auth")).toBe(false);
+});
+
+describe("a link from the mail that no longer works says so on the screen that leads on", () => {
+  test.each([
+    ["a used reset link", "/?token_hash=th-recovery-9&type=recovery", "Lupa kata sandi", "Tautan reset sudah kedaluwarsa atau sudah dipakai. Minta tautan baru."],
+    ["the service's error", "/#error=access_denied&error_code=otp_expired", "Masuk", "Tautan sudah kedaluwarsa atau sudah dipakai. Minta tautan baru."],
+  ])("%s", async (_case, address, heading, text) => {
+    history.replaceState(null, "", address);
+    await start();
+    expect(title()).toBe(heading);
+    expect(banner()).toBe(text);
+    expect(main().querySelector(".banner")?.classList.contains("bad")).toBe(true);
+    expect(location.search + location.hash).toBe("");
+    history.replaceState(null, "", "/");
+  });
+
+  test("for an account already in, as a toast", async () => {
+    mb.addAccount("ani@contoh.id", "rahasia-123");
+    mb.session = { user: { id: "u1", email: "ani@contoh.id" } };
+    history.replaceState(null, "", "/?token_hash=dipakai&type=recovery");
+    await start();
+    await vi.waitFor(() => expect(appState.profile?.active).toBe(true));
+    expect(toasts()).toContain("Tautan reset sudah kedaluwarsa atau sudah dipakai. Minta tautan baru.");
+    history.replaceState(null, "", "/");
+  });
+});
+
+test("a reset link opened in a browser that never asked for it leads to a new password and then into the app", async () => {
+  mb.addAccount("ani@contoh.id", "rahasia-lama");
+  mb.profiles.set("u1", { ...mb.profiles.get("u1")!, active: true });
+  await mb.resetPasswordForEmail("ani@contoh.id", "http://localhost/");
+  history.replaceState(null, "", `/?token_hash=${mb.mailed.at(-1)!.tokenHash}&type=recovery`);
+  await start();
+  expect(title()).toBe("Buat kata sandi baru");
+  expect(location.search).toBe("");
+  mb.fail = (op) => (op === "updatePassword" ? { code: "same_password", message: "New password should be different from the old password." } : undefined);
+  send(fill({ pw: "rahasia-lama" }));
+  await vi.waitFor(() => expect(ui.authMsg).toBe("Kata sandi baru harus berbeda dari kata sandi lama."));
+  mb.fail = () => undefined;
+  flush();
+  send(fill({ pw: "rahasia-baru" }));
+  await vi.waitFor(() => expect(toasts()).toContain("Kata sandi diperbarui"));
+  flush();
   expect(document.body.classList.contains("auth")).toBe(false);
 });
 

@@ -5,6 +5,7 @@ import { icon } from "../../shell/icons";
 import { ui } from "../../shell/ui-state";
 import { appState, getSettings } from "../../store/records";
 import { asSettings } from "../../store/views";
+import { isWorking, type AuthForm } from "./actions";
 
 function authCard(title: string, body: Markup): Markup {
   const company = asSettings(getSettings()).company.trim() || "Tarnu";
@@ -14,15 +15,19 @@ function authCard(title: string, body: Markup): Markup {
     <div class="card">
       <div class="brand"><span class="logo" aria-hidden="true">${icon("helm")}</span><span class="co">${company}</span></div>
       <h1>${title}</h1>
-      ${msg ? html`<p class="banner${tone}" role="${tone === " bad" ? "alert" : "status"}">${msg}</p>` : ""}
+      ${msg ? html`<p class="banner${tone}" role="status">${msg}</p>` : ""}
       ${body}
     </div>
     <p class="muted small gate-foot">Tarnu · manajemen proyek lapangan</p>
   </div>`;
 }
 
-function submit(label: string): Markup {
-  return html`<button type="submit" class="btn pri">${label}</button>`;
+/** A form of the gate; while its request runs it says so and its button takes no click. */
+function authForm(name: AuthForm, fields: Markup, label: string): Markup {
+  const busy = isWorking(name);
+  return html`<form${formAttr(name)}${busy ? html` aria-busy="true"` : ""}>${fields}<button type="submit" class="btn pri${
+    busy ? " busy" : ""
+  }"${busy ? html` disabled` : ""}>${label}</button></form>`;
 }
 
 function modeButton(label: string, mode: string): Markup {
@@ -39,19 +44,20 @@ function newPasswordField(id: string, label: string): Markup {
 function newPasswordScreen(): Markup {
   return authCard(
     "Buat kata sandi baru",
-    html`<form${formAttr("newpw")}>${newPasswordField("auNewPw", "Kata sandi baru (min. 8 karakter)")}${submit("Simpan kata sandi")}</form>`,
+    authForm("newpw", newPasswordField("auNewPw", "Kata sandi baru (min. 8 karakter)"), "Simpan kata sandi"),
   );
 }
 
 function signUpScreen(): Markup {
   return authCard(
     "Daftar akun",
-    html`<form${formAttr("signup")}>
-      <div class="fld"><label for="auName">Nama lengkap</label><input id="auName" name="name" autocomplete="name" required></div>
+    html`${authForm(
+      "signup",
+      html`<div class="fld"><label for="auName">Nama lengkap</label><input id="auName" name="name" autocomplete="name" required></div>
       ${emailField}
-      ${newPasswordField("auSignPw", "Kata sandi (min. 8 karakter)")}
-      ${submit("Daftar")}
-    </form>
+      ${newPasswordField("auSignPw", "Kata sandi (min. 8 karakter)")}`,
+      "Daftar",
+    )}
     <p class="small muted">Setelah mendaftar, admin perusahaan perlu mengaktifkan akun Anda.</p>
     <div class="row">${modeButton("Sudah punya akun? Masuk", "masuk")}</div>`,
   );
@@ -60,7 +66,7 @@ function signUpScreen(): Markup {
 function forgotScreen(): Markup {
   return authCard(
     "Lupa kata sandi",
-    html`<form${formAttr("forgot")}>${emailField}${submit("Kirim tautan reset")}</form>
+    html`${authForm("forgot", emailField, "Kirim tautan reset")}
     <div class="row">${modeButton("Kembali ke halaman masuk", "masuk")}</div>`,
   );
 }
@@ -68,11 +74,12 @@ function forgotScreen(): Markup {
 function signInScreen(): Markup {
   return authCard(
     "Masuk",
-    html`<form${formAttr("login")}>
-      ${emailField}
-      <div class="fld"><label for="auPw">Kata sandi</label><input id="auPw" name="pw" type="password" autocomplete="current-password" required></div>
-      ${submit("Masuk")}
-    </form>
+    html`${authForm(
+      "login",
+      html`${emailField}
+      <div class="fld"><label for="auPw">Kata sandi</label><input id="auPw" name="pw" type="password" autocomplete="current-password" required></div>`,
+      "Masuk",
+    )}
     <div class="row">${modeButton("Daftar akun baru", "daftar")}${modeButton("Lupa kata sandi?", "lupa")}</div>`,
   );
 }
@@ -84,15 +91,22 @@ function exitButtons(primary: string): Markup {
   </div>`;
 }
 
+/** Changes made here that the backend has not taken: they wait for the account, and "Keluar" erases them. */
+function unsentNote(): Html {
+  const n = appState.pending;
+  if (n <= 0) return "";
+  return html`<p class="small muted unsent">${n} perubahan di perangkat ini belum terkirim. Perubahan itu terkirim setelah akun Anda aktif lagi; jika Anda keluar, perubahan itu hilang.</p>`;
+}
+
 function waitingScreen(email: string): Markup {
   return authCard(
     "Menunggu persetujuan",
-    html`<p>Akun <b>${email}</b> sudah terdaftar. Minta admin perusahaan mengaktifkan akun Anda dan memberi peran.</p>${exitButtons("Periksa lagi")}`,
+    html`<p>Akun <b>${email}</b> sudah terdaftar. Minta admin perusahaan mengaktifkan akun Anda dan memberi peran.</p>${unsentNote()}${exitButtons("Periksa lagi")}`,
   );
 }
 
 function profileFailedScreen(): Markup {
-  return authCard("Tidak bisa memuat akun", html`<p>Periksa koneksi internet lalu coba lagi.</p>${exitButtons("Coba lagi")}`);
+  return authCard("Tidak bisa memuat akun", html`<p>Periksa koneksi internet lalu coba lagi.</p>${unsentNote()}${exitButtons("Coba lagi")}`);
 }
 
 /** The screen to show instead of the app, or empty when the app may show. */

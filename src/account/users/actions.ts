@@ -10,15 +10,16 @@ import { loadProfile } from "../../store/session";
 export const NEW_MEMBER = "__new";
 
 export const UserAdmin = {
-  /** All profiles by `created_at`; a failure keeps what was there. */
+  /** All profiles by `created_at`; a failure keeps what was there. Either way the selectors show the list. */
   async list(): Promise<void> {
     const answer = await backend().listProfiles();
     if (answer.error) {
       errorToast("Gagal memuat pengguna");
-      return;
+    } else {
+      appState.users = answer.data ?? [];
+      notifyChange();
     }
-    appState.users = answer.data ?? [];
-    notifyChange();
+    showStored();
   },
 
   /** Changes one profile, then reloads so the selectors show what the backend holds. */
@@ -63,6 +64,21 @@ function isField(name: string): name is LinkField {
 
 function isRole(value: string): value is Role {
   return (ROLES as readonly string[]).includes(value);
+}
+
+/**
+ * Puts every selector of the table back to what the list holds. A choice that was not saved
+ * stays in the page otherwise: the render leaves a page whose markup did not change alone.
+ */
+function showStored(): void {
+  if (typeof document === "undefined") return;
+  for (const el of Array.from(document.querySelectorAll<HTMLSelectElement>("select[data-prof]"))) {
+    const field = el.getAttribute("data-field") ?? "";
+    const p = appState.users?.find((u) => u.id === el.getAttribute("data-prof"));
+    if (!p || !isField(field)) continue;
+    const value = p[field] ?? "";
+    if (el.value !== value) el.value = value;
+  }
 }
 
 /** A selector of the users table changed: store the one field it names. */

@@ -10,8 +10,8 @@ import { installListeners } from "../../shell/events";
 import { closeDialog } from "../../shell/dialog";
 import { showToast } from "../../shell/toast";
 import { appState, clearLocalData, listRecords, registerHooks, saveRecord, type Profile } from "../../store/records";
-import { setBackend } from "../../store/backend";
-import { memoryBackend, type MemoryBackend } from "../../store/memory-backend";
+import { setBackend, type Failure } from "../../store/backend";
+import { memoryBackend, NETWORK_FAILURE, type MemoryBackend } from "../../store/memory-backend";
 
 // ---- the in-memory backend ------------------------------------------------------------------
 
@@ -216,19 +216,29 @@ test("deactivating asks first; activating does not", async () => {
   expect(buttonOf("budi@contoh.id", "Aktifkan")).toBeDefined();
 });
 
-describe("a refused change says why and the selector shows the stored state again", () => {
-  test.each([
-    [{ code: "42501", message: "permission denied for profile" }, "Hanya admin yang bisa mengubah pengguna."],
-    [{ code: "23514", message: "peran tidak dikenal" }, "Gagal: peran tidak dikenal"],
-  ])("%o", async (failure, text) => {
+describe("a change that fails says why and the selector shows the stored state again, also after Muat ulang", () => {
+  test.each<[string, Failure, string, boolean]>([
+    ["refused", { code: "42501", message: "permission denied for profile" }, "Hanya admin yang bisa mengubah pengguna.", false],
+    ["invalid", { code: "23514", message: "peran tidak dikenal" }, "Gagal: peran tidak dikenal", false],
+    ["offline", NETWORK_FAILURE, `Gagal: ${NETWORK_FAILURE.message}`, true],
+  ])("%s", async (_case, failure, text, listFails) => {
     accounts({ email: "budi@contoh.id" });
+    await saveRecord("members", { id: "m1", name: "Budi" });
     await open();
-    mb.fail = (op) => (op === "updateProfile" ? failure : undefined);
-    choose(selectOf("budi@contoh.id", "role"), "manajer");
-    await vi.waitFor(() => expect(toasts()).toContain(text));
-    await vi.waitFor(() => expect(mb.callsOf("listProfiles")).toHaveLength(2)); // reloaded
-    flush();
-    expect(shown(selectOf("budi@contoh.id", "role"))).toBe("staf");
+    mb.fail = (op) => (op === "updateProfile" || (listFails && op === "listProfiles") ? failure : undefined);
+    for (const [field, chosen, kept] of [["role", "manajer", "staf"], ["member_id", "m1", ""]] as const) {
+      choose(selectOf("budi@contoh.id", field), chosen);
+      await vi.waitFor(() => expect(toasts()).toContain(text));
+      await vi.waitFor(() => expect(mb.callsOf("listProfiles").length).toBeGreaterThan(1)); // reloaded, or tried to
+      await vi.waitFor(() => expect(selectOf("budi@contoh.id", field).value).toBe(kept));
+      flush();
+      expect(selectOf("budi@contoh.id", field).value).toBe(kept);
+      const lists = mb.callsOf("listProfiles").length;
+      main().querySelector<HTMLButtonElement>('[data-act="reloadUsers"]')!.click();
+      await vi.waitFor(() => expect(mb.callsOf("listProfiles").length).toBe(lists + 1));
+      flush();
+      expect(selectOf("budi@contoh.id", field).value).toBe(kept);
+    }
     expect(toasts()).not.toContain("Tersimpan");
   });
 });

@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { address, CloudApp } from "./cloud";
+import { address, CloudApp, setProfile } from "./cloud";
 
 test("a new account waits on the gate until an administrator activates it in Pengguna", async ({ browser }) => {
   const { app: admin, email: adminEmail } = await CloudApp.admin(browser);
@@ -67,4 +67,61 @@ test("a wrong password and an unconfirmed e-mail each say what is wrong", async 
   await app.page.getByRole("button", { name: "Masuk", exact: true }).click();
   await expect(app.banner).toHaveText("Email belum dikonfirmasi. Buka tautan di email pendaftaran Anda.");
   await app.close();
+});
+
+test("on Pengguna a change that fails offline leaves the selector on the stored value, also after Muat ulang", async ({ browser }) => {
+  const { app: admin } = await CloudApp.admin(browser);
+  const budi = await CloudApp.open(browser);
+  const budiEmail = address("budi");
+  await budi.signUp("Budi Santoso", budiEmail);
+  await budi.close();
+
+  await admin.openUsers();
+  const role = admin.userRow(budiEmail).getByRole("combobox", { name: "Peran Budi Santoso" });
+  await expect(role).toHaveValue("staf");
+  await admin.page.context().setOffline(true);
+  await role.selectOption("manajer");
+  await admin.expectToast("Gagal:");
+  await expect(role).toHaveValue("staf");
+  await admin.page.getByRole("button", { name: "Muat ulang" }).click();
+  await admin.expectToast("Gagal memuat pengguna");
+  await expect(role).toHaveValue("staf");
+
+  await admin.page.context().setOffline(false);
+  await role.selectOption("mitra");
+  await admin.expectToast("Tersimpan");
+  await expect(role).toHaveValue("mitra");
+  await admin.close();
+});
+
+test("deactivated while signed in: the next change shows the waiting screen at once, waits on the device, and arrives once active again", async ({ browser }) => {
+  const { app: admin } = await CloudApp.admin(browser);
+  const pid = await admin.newProject("Kantor Cabang");
+  const budi = await CloudApp.open(browser);
+  const budiEmail = address("budi");
+  await budi.signUp("Budi Santoso", budiEmail);
+  await setProfile(budiEmail, { role: "manajer", active: true });
+  await budi.page.getByRole("button", { name: "Periksa lagi" }).click();
+  await budi.expectIn();
+  await budi.board(pid).open();
+  await expect(budi.syncLine).toHaveText("Online · tersinkron");
+
+  await setProfile(budiEmail, { active: false });
+  await budi.page.getByRole("button", { name: "Tugas baru" }).click();
+  await budi.dialog.locator('[name="title"]').fill("Pasang plafon");
+  await budi.dialog.getByRole("button", { name: "Simpan" }).click();
+  await expect(budi.title).toHaveText("Menunggu persetujuan");
+  await expect(budi.main.locator(".unsent")).toContainText("perubahan di perangkat ini belum terkirim");
+  await expect(budi.page.locator(".toast", { hasText: "izin" })).toHaveCount(0);
+
+  await setProfile(budiEmail, { active: true });
+  await budi.page.getByRole("button", { name: "Periksa lagi" }).click();
+  await budi.expectIn();
+  await budi.board(pid).open();
+  await expect(budi.board(pid).column("todo")).toContainText("Pasang plafon");
+  await expect(budi.syncLine).toHaveText("Online · tersinkron");
+  await admin.board(pid).open();
+  await expect(admin.board(pid).column("todo")).toContainText("Pasang plafon");
+  await admin.close();
+  await budi.close();
 });

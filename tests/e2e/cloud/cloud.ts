@@ -18,6 +18,18 @@ export function address(who: string): string {
   return `${who}.${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}@contoh.id`;
 }
 
+export interface SentMail {
+  kind: "signup" | "recovery";
+  link: string;
+}
+
+/** Every account e-mail sent to that address so far, oldest first. */
+export async function mails(to: string): Promise<SentMail[]> {
+  const { url, headers } = service();
+  const res = await fetch(`${url}/__dev/mails?to=${encodeURIComponent(to)}`, { headers });
+  return (await res.json()) as SentMail[];
+}
+
 /** The link of the newest account e-mail to that address. */
 export async function mailLink(to: string, kind: "signup" | "recovery" = "signup"): Promise<string> {
   const { url, headers } = service();
@@ -31,6 +43,20 @@ export async function mailLink(to: string, kind: "signup" | "recovery" = "signup
     })
     .not.toBe("");
   return link;
+}
+
+/**
+ * The same mailed link as a project on the default e-mail templates writes it ({{ .ConfirmationURL }}):
+ * through the service's /verify, which redirects back with the outcome. The token is the same.
+ */
+export function asConfirmationUrl(link: string): string {
+  const app = new URL(link);
+  const type = app.searchParams.get("type") === "recovery" ? "recovery" : "signup";
+  const verify = new URL(`${service().url}/auth/v1/verify`);
+  verify.searchParams.set("token", app.searchParams.get("token_hash") ?? "");
+  verify.searchParams.set("type", type);
+  verify.searchParams.set("redirect_to", app.origin + app.pathname);
+  return verify.toString();
 }
 
 /** Sets profile fields as the backend's owner would (the first administrator has nobody to activate them). */
