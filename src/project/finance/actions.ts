@@ -255,7 +255,10 @@ export function addPoLine(el: Element | undefined): void {
   const form = editorOf(el);
   const body = form?.querySelector("[data-po-items]");
   if (!form || !body || form.querySelector("fieldset:disabled")) return;
-  body.insertAdjacentHTML("beforeend", poItemRow().value);
+  // A template parses a table row as a table row, wherever it is inserted.
+  const tpl = document.createElement("template");
+  tpl.innerHTML = poItemRow().value;
+  body.append(tpl.content);
   body.lastElementChild?.querySelector<HTMLInputElement>('input[name="desc"]')?.focus();
   updatePoTotal(form);
 }

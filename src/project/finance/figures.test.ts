@@ -258,7 +258,7 @@ describe("the stage form's rule", () => {
 });
 
 describe("the standard schedule", () => {
-  test.each<[string, Record<string, unknown>, string[]]>([
+  test.each<[string, Record<string, string>, string[]]>([
     ["from the project's dates", { start: "2024-06-01", end: "2024-11-28" }, ["2024-06-01", "2024-08-30", "2024-11-28", "2025-02-26"]],
     ["no dates: from today, 0, 45, 90 and 180 days", {}, ["2024-05-15", "2024-06-29", "2024-08-13", "2024-11-11"]],
     ["start only: the end 90 days later", { start: "2024-01-10" }, ["2024-01-10", "2024-02-24", "2024-04-09", "2024-07-08"]],
