@@ -448,6 +448,13 @@ const exists = (col: string, id: string) => async (tx: Sql) => (await stored(tx,
 const asOwner = (sql: string, params: unknown[] = []) => (tx: Sql) => tx.query(sql, params);
 
 const decision = { status: "disetujui", decidedBy: "Klien · PT Satu", decidedAt: T0 + 5, updatedAt: T0 + 5 };
+// The change order of pa, approved by the client
+const decidedByClient = asOwner("update public.records set data = data || $1 where col = 'changes' and id = 'changes_pa'", [
+  JSON.stringify({ ...decision, decidedRole: "klien", decidedMember: "" }),
+]);
+/** The log lines the backend wrote for client decisions in a project. */
+const decisionLines = async (tx: Sql, pid: string): Promise<Json[]> =>
+  (await tx.query<{ data: Json }>("select data from public.records where col = 'logs' and project_id = $1 and id <> $2", [pid, `logs_${pid}`])).rows.map((r) => r.data);
 const INSPEKSI = "inspeksi";
 const later = T0 + 60_000;
 const farFuture = Date.now() + 30 * 24 * 3600_000;
@@ -548,14 +555,57 @@ export const RECORD_CASES: SpecialCase[] = [
     act: upsert(changed("changes", "changes_pa", { ...decision, decidedBy: "Nama mstaf" })),
     effect: hasField("changes", "changes_pa", "decidedBy", "Nama mman"), ok: true },
   { title: "manajer rewriting who decided an order afterwards leaves it as it was", who: "manajer",
-    prepare: asOwner("update public.records set data = data || $1 where col = 'changes' and id = 'changes_pa'", [
-      JSON.stringify({ ...decision, decidedRole: "klien", decidedMember: "" }),
-    ]),
-    act: upsert(changed("changes", "changes_pa", { ...decision, decidedBy: "Nama mman", decidedRole: "manajer", desc: "uraian" })),
+    prepare: decidedByClient,
+    act: upsert(changed("changes", "changes_pa", { ...decision, decidedBy: "Nama mman", decidedRole: "manajer", updatedAt: T0 + 9 })),
     effect: async (tx) => {
       const d = await stored(tx, "changes", "changes_pa");
-      return d?.desc === "uraian" && d?.decidedBy === "Klien · PT Satu" && d?.decidedRole === "klien";
+      return d?.updatedAt === T0 + 9 && d?.decidedBy === "Klien · PT Satu" && d?.decidedRole === "klien";
     }, ok: true },
+
+  // a decided order is final: an edit sent after the decision is refused, whatever it changes
+  ...([
+    ["the amount of", "manajer", { amount: 99000 }, false],
+    ["the description of", "manajer", { desc: "uraian" }, false],
+    ["the extra days of", "manajer", { days: 30 }, false],
+    ["the status of", "manajer", { status: "ditolak" }, false],
+    ["the amount of", "admin", { amount: 99000 }, true],
+  ] as const).map(([what, who, patch, ok]): SpecialCase => ({
+    title: `${who} changes ${what} a decided change order`, who, prepare: decidedByClient, ok, code: ok ? undefined : "42501",
+    act: upsert(changed("changes", "changes_pa", { ...decision, decidedRole: "klien", decidedMember: "", ...patch, updatedAt: T0 + 9 })),
+    effect: hasField("changes", "changes_pa", "updatedAt", T0 + 9),
+  })),
+  { title: "manajer changes the amount of a pending change order", who: "manajer",
+    act: upsert(changed("changes", "changes_pa", { amount: 99000, updatedAt: T0 + 9 })), effect: hasField("changes", "changes_pa", "amount", 99000), ok: true },
+
+  // the client's decision lands with its log line, written by the backend in the same transaction
+  ...([["disetujui", "menyetujui"], ["ditolak", "menolak"]] as const).map(([status, verb]): SpecialCase => ({
+    title: `klien's decision ${status} lands with its log line`, who: "klien",
+    act: upsert(changed("changes", "changes_pa", { ...decision, status })),
+    effect: async (tx) => {
+      const lines = await decisionLines(tx, "pa");
+      return lines.length === 1 && lines[0].text === `${verb} pekerjaan tambah/kurang "Tambah kanopi"` && lines[0].projectId === "pa"
+        && lines[0].by === "" && typeof lines[0].t === "number" && (await field("changes", "changes_pa", "status")(tx)) === status;
+    },
+    ok: true,
+  })),
+  { title: "klien's decision sent twice is logged once", who: "klien",
+    prepare: async (tx) => {
+      await tx.exec("set local role authenticated");
+      await tx.query("select set_config('request.jwt.claims', $1, true)", [JSON.stringify(claimsOf("klien"))]);
+      await upsert(changed("changes", "changes_pa", decision))(tx);
+      await tx.exec("reset role");
+    },
+    act: upsert(changed("changes", "changes_pa", decision)), effect: async (tx) => (await decisionLines(tx, "pa")).length === 1, ok: true },
+  { title: "klien's refused decision on another customer's order leaves no log line", who: "klien",
+    act: upsert(changed("changes", "changes_pb", decision)), effect: async (tx) => (await decisionLines(tx, "pb")).length > 0, ok: false },
+  { title: "klien's refused reversal of a decided order leaves no log line", who: "klien", prepare: decidedByClient,
+    act: upsert(changed("changes", "changes_pa", { ...decision, status: "ditolak" })), effect: async (tx) => (await decisionLines(tx, "pa")).length > 0, ok: false },
+  ...(["manajer", "admin"] as Who[]).map((who): SpecialCase => ({
+    title: `${who}'s decision, also in the portal's wording, gets no log line from the backend (the application logs it)`, who,
+    act: upsert(changed("changes", "changes_pa", decision)),
+    effect: async (tx) => (await field("changes", "changes_pa", "status")(tx)) === "disetujui" && (await decisionLines(tx, "pa")).length === 0,
+    ok: true,
+  })),
 
   // authors of messages, comments, logs, reports, photos, documents and pins
   ...(["messages", "comments", "reports", "photos", "docs", "pins"] as const).map((col): SpecialCase => ({
