@@ -13,6 +13,7 @@ import "./project/budget/index";
 import "./documents/viewer/index";
 import "./company/directories/index";
 import "./company/log/index";
+import "./notify/search/index";
 import "./company/more/index";
 import "./account/sign-in/index";
 import "./account/users/index";
