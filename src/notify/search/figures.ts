@@ -139,30 +139,37 @@ export const GROUP_LABELS: readonly string[] = GROUPS.map((g) => g.label);
 export const SEARCHED: readonly Collection[] = ["projects", "tasks", "pins", "billing", "pos", "docs", "reports", "customers", "members", "settings"];
 
 interface Haystack {
-  stamp: string;
+  stamp: number;
+  /** Versions of the other collections read. */
+  reads: string;
   recs: Rec[];
   texts: string[];
+  /** Records are replaced, never changed, on save: a record's text can be kept with it. */
+  memo: WeakMap<Rec, string>;
 }
 
 const haystacks = new Map<string, Haystack>();
 
-function stampOf(def: GroupDef): string {
-  let s = String(collectionVersion(def.col));
-  for (const c of def.reads ?? []) s += "." + collectionVersion(c);
-  return s;
-}
-
 /** The group's records in cache order, each with its fields joined by single blanks in lower case. */
 function haystack(def: GroupDef): Haystack {
-  const stamp = stampOf(def);
-  const hit = haystacks.get(def.label);
-  if (hit && hit.stamp === stamp) return hit;
+  const stamp = collectionVersion(def.col);
+  const reads = (def.reads ?? []).map(collectionVersion).join(".");
+  let hay = haystacks.get(def.label);
+  if (hay && hay.stamp === stamp && hay.reads === reads) return hay;
+  const memo = hay && hay.reads === reads ? hay.memo : new WeakMap<Rec, string>();
   const recs = [...recordMap(def.col).values()];
-  // Lower-cased after joining, as the match is defined on the joined text.
-  const texts = recs.map((r) => def.fields(r).join(" ").toLowerCase());
-  const made = { stamp, recs, texts };
-  haystacks.set(def.label, made);
-  return made;
+  const texts = recs.map((r) => {
+    let t = memo.get(r);
+    if (t === undefined) {
+      // Lower-cased after joining, as the match is defined on the joined text.
+      t = def.fields(r).join(" ").toLowerCase();
+      memo.set(r, t);
+    }
+    return t;
+  });
+  hay = { stamp, reads, recs, texts, memo };
+  haystacks.set(def.label, hay);
+  return hay;
 }
 
 /** Builds what is stale ahead of the first keystroke (the dialog calls it on opening). */
