@@ -4,10 +4,11 @@
 import type { ActionName } from "../../shell/actions";
 import { can } from "../../shell/roles";
 import type { Collection, Json, Rec } from "../../store/collections";
-import { collectionVersion, getSettings, recordMap, recordName } from "../../store/records";
+import { collectionVersion, recordMap, recordName } from "../../store/records";
 import { text } from "../../store/views";
-import { fmtRp, num, roundHalfUp } from "../../lib/format";
+import { fmtRp } from "../../lib/format";
 import { projectProgress, projectsByDeadline } from "../../project/projects/figures";
+import { withTax } from "../../project/finance/figures";
 
 export type SearchTarget = { readonly href: string } | { readonly act: ActionName; readonly id: string };
 
@@ -38,15 +39,6 @@ export function normalizeQuery(value: string): string {
 const projectOf = (r: Rec): string => recordName("projects", text(r.projectId));
 const customerOf = (r: Rec): string => recordName("customers", text(r.customerId));
 
-/** VAT rate from the settings as a fraction; unset or negative is none. */
-export function taxRate(): number {
-  return Math.max(0, num(getSettings().ppn)) / 100;
-}
-
-/** A stage's amount with VAT, rounded: what every screen but the invoice shows. */
-export function withTax(stage: Rec): number {
-  return roundHalfUp(num(stage.amount) * (1 + taxRate()));
-}
 
 function itemDescs(items: Json | undefined): string[] {
   if (!Array.isArray(items)) return [];
