@@ -10,6 +10,7 @@ import "./project/inspections/index";
 import "./project/plans/index";
 import "./project/reports/index";
 import "./project/budget/index";
+import "./project/chat/index";
 import "./documents/viewer/index";
 import "./company/directories/index";
 import "./company/log/index";
