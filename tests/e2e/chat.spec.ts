@@ -79,7 +79,7 @@ test("two members chat in demo mode: badges on the card and the tab clear on ope
   await expect(chat.own.locator(".msg-m")).toHaveText([/ · Dibaca 1$/, / · Dibaca 1$/]);
 });
 
-test("a reader scrolled back keeps the place; at the end the list follows new messages", async ({ page }) => {
+test("a reader scrolled back keeps the place; at the end the list follows new messages; earlier messages load above the one in view", async ({ page }) => {
   const app = new App(page);
   const chat = new Chat(page);
   await app.open("#proyek");
@@ -87,7 +87,7 @@ test("a reader scrolled back keeps the place; at the end the list follows new me
   await seedRecords(page, [
     ["members", "m1", { name: "Budi Santoso" }],
     ["projects", "p1", { name: "Ruko Bekasi", status: "berjalan" }],
-    ...Array.from({ length: 60 }, (_, i): SeedRow => ["messages", `o${i}`, { projectId: "p1", by: "m1", text: `Catatan ${i + 1}`, t: t0 + i * 1000 }]),
+    ...Array.from({ length: 200 }, (_, i): SeedRow => ["messages", `o${i}`, { projectId: "p1", by: "m1", text: `Catatan ${i + 1}`, t: t0 + i * 1000 }]),
   ]);
   await page.reload();
   await chat.actAs("Budi Santoso");
@@ -99,4 +99,18 @@ test("a reader scrolled back keeps the place; at the end the list follows new me
   await chat.list.evaluate((el) => (el.scrollTop = el.scrollHeight));
   await chat.send("Sudah di bawah");
   await expect.poll(() => chat.distanceFromEnd()).toBeLessThan(60);
+
+  // The newest 150 show; the 52 before them come in above without moving the message in view.
+  await expect(chat.messages).toHaveCount(150);
+  await chat.list.evaluate((el) => (el.scrollTop = 0));
+  const first = chat.message("Catatan 53");
+  const offset = async () => {
+    const [a, b] = await Promise.all([first.boundingBox(), chat.list.boundingBox()]);
+    return Math.round(a!.y - b!.y);
+  };
+  const before = await offset();
+  await chat.list.getByRole("button", { name: "Tampilkan 52 pesan sebelumnya" }).click();
+  await expect(chat.messages).toHaveCount(202);
+  await expect(chat.list.locator(".chat-more")).toHaveCount(0);
+  expect(await offset()).toBe(before);
 });
