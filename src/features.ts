@@ -12,6 +12,7 @@ import "./project/reports/index";
 import "./project/budget/index";
 import "./project/documents/index";
 import "./project/finance/index";
+import "./project/chat/index";
 import "./documents/viewer/index";
 import "./documents/invoice/index";
 import "./company/directories/index";

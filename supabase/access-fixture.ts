@@ -477,6 +477,8 @@ const canonical = (v: unknown): string =>
   JSON.stringify(v, (_k, x: unknown) =>
     x && typeof x === "object" && !Array.isArray(x) ? Object.fromEntries(Object.entries(x).sort(([a], [b]) => (a < b ? -1 : 1))) : x);
 
+const markerUnchanged = (id: string) => async (tx: Sql) => canonical(await stored(tx, "reads", id)) === canonical(fixtureRow("reads", id).data);
+
 const ATTENDANCE_MERGES: Array<{ title: string; stored: unknown; sent: unknown; after: Json; updatedAt: number }> = [
   { title: "each device marked another worker: both marks stay",
     stored: { w1: { s: "H", ot: 0, t: T0 + 1 } }, sent: { w2: { s: "S", ot: 2, t: T0 + 2 } },
@@ -731,6 +733,21 @@ export const RECORD_CASES: SpecialCase[] = [
     act: upsert(row("reads", "pa_mmitra", { projectId: "pa", memberId: "mstaf", t: later })), effect: hasField("reads", "pa_mmitra", "t", later), ok: false },
   { title: "admin moves another member's read marker", who: "admin",
     act: upsert(changed("reads", "pa_mmitra", { t: later })), effect: hasField("reads", "pa_mmitra", "t", later), ok: true },
+  // a read marker only moves forward, whoever writes it
+  { title: "staf moves its read marker forward", who: "staf",
+    act: upsert(changed("reads", "pa_mstaf", { t: later, updatedAt: later })), effect: hasField("reads", "pa_mstaf", "t", later), ok: true },
+  ...([
+    ["staf sends its read marker with an earlier time", "staf", { t: T0 - 60_000, updatedAt: later }],
+    ["staf sends its read marker without a time", "staf", { t: "kemarin", updatedAt: later }],
+    ["admin sends another member's read marker with an earlier time", "admin", { t: T0 - 1, updatedAt: later }],
+  ] as const).map(([title, who, patch]): SpecialCase => ({
+    title: `${title}: the stored marker stays as it was`, who,
+    act: upsert(changed("reads", who === "staf" ? "pa_mstaf" : "pa_mmitra", patch)),
+    effect: markerUnchanged(who === "staf" ? "pa_mstaf" : "pa_mmitra"), ok: true,
+  })),
+  { title: "the owner moving a read marker back leaves it as it was", who: "admin",
+    prepare: asOwner("update public.records set data = data || '{\"t\": 1}' where col = 'reads' and id = 'pa_mstaf'"),
+    act: async () => undefined, effect: markerUnchanged("pa_mstaf"), ok: true },
   { title: "staf takes the attendance id of another project's day", who: "staf",
     act: upsert(row("attendance", "pb_2031-01-01", { projectId: "pa", date: "2031-01-01" })), effect: exists("attendance", "pb_2031-01-01"), ok: false },
   { title: "staf opens a new attendance sheet in its project", who: "staf",

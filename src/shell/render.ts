@@ -269,6 +269,8 @@ export function renderApp(): void {
     lastBody = body;
     // Focus inside a replaced item went with it.
     if (focus && !focus.el.isConnected) restoreFocus(main, focus, true);
+    // A list patched in place follows its new items too (a chat at its end).
+    restoreScrolls(main, scrolls, false);
     runAfterRender();
     return;
   }

@@ -26,6 +26,8 @@ async function seedFirm(app: App): Promise<void> {
     ["tasks", "t3", { title: "Plester dinding", projectId: "p1", status: "selesai", progress: 100 }],
     ["comments", "k1", { projectId: "p1", ref: "tasks/t1", by: "m1", text: "Besi sudah datang", t: now - 60_000 }],
     ["attendance", `p1_${isoDay(0)}`, { projectId: "p1", date: isoDay(0), entries: { w1: { s: "H", ot: 2 } } }],
+    ["messages", "ms1", { projectId: "p1", by: "m2", text: "Besi datang jam 10", t: now - 90_000 }],
+    ["messages", "ms2", { projectId: "p1", by: "m1", text: "Siap, saya cek", t: now - 80_000 }],
     ["logs", "l1", { text: 'menambah proyek "Gudang Cikarang"', projectId: "p1", by: "m2", t: now - 120_000 }],
   ]);
   // Someone to act as, so the comment box and the reminder show.
@@ -55,6 +57,7 @@ const STEPS: Step[] = [
   { where: "task dialog", hash: "#proyek-p1-tugas", ready: "#main .board", open: click("#main .task") },
   { where: "Tugas", hash: "#tugas", ready: "#main .task-row" },
   { where: "Absensi tab", hash: "#proyek-p1-absensi", ready: "#main .att-day" },
+  { where: "Chat tab", hash: "#proyek-p1-chat", ready: "#main .msg.own" },
   ...(["pelanggan", "anggota", "pekerja"] as const).flatMap((hash): Step[] => [
     { where: hash, hash: `#${hash}`, ready: "#main tbody tr" },
     { where: `${hash} form`, hash: `#${hash}`, ready: "#main tbody tr", open: click("#main tbody tr") },
