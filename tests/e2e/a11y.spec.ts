@@ -26,6 +26,8 @@ async function seedFirm(app: App): Promise<void> {
     ["tasks", "t3", { title: "Plester dinding", projectId: "p1", status: "selesai", progress: 100 }],
     ["comments", "k1", { projectId: "p1", ref: "tasks/t1", by: "m1", text: "Besi sudah datang", t: now - 60_000 }],
     ["attendance", `p1_${isoDay(0)}`, { projectId: "p1", date: isoDay(0), entries: { w1: { s: "H", ot: 2 } } }],
+    ["rab", "r1", { projectId: "p1", category: "Material", desc: "Semen", unit: "sak", qty: 100, price: 65000 }],
+    ["costs", "co1", { projectId: "p1", date: isoDay(-1), category: "Material", desc: "Semen 120 sak", amount: 7800000, vendor: "Toko Maju" }],
     ["logs", "l1", { text: 'menambah proyek "Gudang Cikarang"', projectId: "p1", by: "m2", t: now - 120_000 }],
   ]);
   // Someone to act as, so the comment box and the reminder show.
@@ -55,6 +57,8 @@ const STEPS: Step[] = [
   { where: "task dialog", hash: "#proyek-p1-tugas", ready: "#main .board", open: click("#main .task") },
   { where: "Tugas", hash: "#tugas", ready: "#main .task-row" },
   { where: "Absensi tab", hash: "#proyek-p1-absensi", ready: "#main .att-day" },
+  { where: "Anggaran tab", hash: "#proyek-p1-anggaran", ready: "#main .ang-cats" },
+  { where: "cost form", hash: "#proyek-p1-anggaran", ready: "#main .ang-cats", open: click("#main .ang-costs tbody tr") },
   ...(["pelanggan", "anggota", "pekerja"] as const).flatMap((hash): Step[] => [
     { where: hash, hash: `#${hash}`, ready: "#main tbody tr" },
     { where: `${hash} form`, hash: `#${hash}`, ready: "#main tbody tr", open: click("#main tbody tr") },
