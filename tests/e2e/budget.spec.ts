@@ -2,6 +2,12 @@ import { readFile } from "node:fs/promises";
 import { expect, test } from "@playwright/test";
 import { App } from "./models/app";
 import { Budget } from "./models/budget";
+import { seedRecords, type SeedRow } from "./models/seed";
+
+interface TraceEvent {
+  name: string;
+  args?: { elementCount?: number; beginData?: { dirtyObjects?: number } };
+}
 
 test("budget: RAB items and costs entered through the forms, the figures and bars, an edit from the row, the CSV file", async ({ page }) => {
   const app = new App(page);
@@ -91,4 +97,34 @@ test("budget: RAB items and costs entered through the forms, the figures and bar
   expect(lines[0]).toBe(expected.split("\n")[0]);
   expect(lines.map((l) => l.split(",")[0]).slice(1)).toEqual(['"RAB"', '"RAB"', '"Realisasi"', '"Realisasi"']);
   expect(lines.slice(1).sort()).toEqual(expected.split("\n").slice(1).sort());
+});
+
+test("an edit in a long cost list restyles and lays out the changed rows, not the list", async ({ page, browser }) => {
+  const app = new App(page);
+  const budget = new Budget(page, app);
+  await app.open("#beranda");
+  const rows: SeedRow[] = [["projects", "p1", { name: "Gudang", budget: 1_000_000_000 }]];
+  for (let i = 0; i < 1500; i++) {
+    const day = String(1 + (i % 28)).padStart(2, "0");
+    rows.push(["costs", `c${i}`, { projectId: "p1", date: `2024-05-${day}`, category: "Material", desc: `Pembelian ${i}`, amount: 100000 + i, vendor: "Toko Maju" }]);
+  }
+  await seedRecords(page, rows);
+  await page.goto("/#proyek-p1-anggaran");
+  await page.reload();
+  await expect(page.locator("#main .ang-costs tbody tr")).toHaveCount(1500);
+  await expect(budget.figureCard(2).locator(".ang-v")).toHaveText("Rp 151,1 jt");
+  await budget.row("Pembelian 7").first().click();
+  await app.field("amount").fill("2.000.000");
+
+  await browser.startTracing(page, { categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"] });
+  await app.save();
+  await expect(budget.figureCard(2).locator(".ang-v")).toHaveText("Rp 153 jt");
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as { traceEvents: TraceEvent[] };
+  const restyled = trace.traceEvents.filter((e) => e.name === "UpdateLayoutTree").map((e) => e.args?.elementCount ?? 0);
+  const laidOut = trace.traceEvents.filter((e) => e.name === "Layout").map((e) => e.args?.beginData?.dirtyObjects ?? 0);
+  expect(restyled.length).toBeGreaterThan(0);
+  // The list alone is some 9,000 elements; the changed row, figures, bar and dialog a few dozen.
+  expect(Math.max(...restyled)).toBeLessThan(400);
+  expect(Math.max(...laidOut)).toBeLessThan(400);
 });

@@ -15,6 +15,7 @@ export const costCategories = plainChoices(["Material", "Upah tenaga kerja", "Al
 
 /** Decimals of a number as written; null for exponent form (such figures are added as they are). */
 function decimalsOf(x: number): number | null {
+  if (Number.isSafeInteger(x)) return 0;
   const s = String(x);
   if (s.includes("e")) return null;
   const dot = s.indexOf(".");
@@ -73,12 +74,13 @@ export function sortRab(items: readonly Rec[]): Rec[] {
 
 /** Costs newest date first (undated last); the same day newest entry first. */
 export function sortCosts(costs: readonly Rec[]): Rec[] {
-  return [...costs].sort((a, b) => {
-    const da = text(a.date);
-    const db = text(b.date);
-    if (da !== db) return da < db ? 1 : -1;
-    return num(b.createdAt) - num(a.createdAt) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+  // The keys are read once per cost, not once per comparison: the list may be thousands long.
+  const keyed = costs.map((r) => ({ r, date: text(r.date), t: num(r.createdAt) }));
+  keyed.sort((a, b) => {
+    if (a.date !== b.date) return a.date < b.date ? 1 : -1;
+    return b.t - a.t || (a.r.id < b.r.id ? -1 : a.r.id > b.r.id ? 1 : 0);
   });
+  return keyed.map((k) => k.r);
 }
 
 export interface CategoryPair {
@@ -136,26 +138,24 @@ export interface ProjectBudget {
   costs: readonly Rec[];
 }
 
-const sorted = new Map<string, { rab: number; costs: number; value: { rab: Rec[]; costs: Rec[] } }>();
-
-/** The project's items and costs, sorted once per change of either collection. */
-function sortedOf(pid: string): { rab: Rec[]; costs: Rec[] } {
-  const v = { rab: collectionVersion("rab"), costs: collectionVersion("costs") };
-  const hit = sorted.get(pid);
-  if (hit && hit.rab === v.rab && hit.costs === v.costs) return hit.value;
-  const value = { rab: sortRab(recordsWhere("rab", "projectId", pid)), costs: sortCosts(recordsWhere("costs", "projectId", pid)) };
-  if (sorted.size > 20) sorted.clear();
-  sorted.set(pid, { ...v, value });
-  return value;
-}
+const computed = new Map<string, { key: string; value: ProjectBudget }>();
 
 /**
  * The tab's figures. The contract value is the project's own (`budget`, kept in the
- * `contracts` row in cloud mode), without change orders.
+ * `contracts` row in cloud mode), without change orders. Worked out once per change of the
+ * records they come from: a render for anything else reuses them.
  */
 export function projectBudgetFigures(project: Rec): ProjectBudget {
-  const { rab, costs } = sortedOf(project.id);
-  return { figures: budgetFigures(num(projectBudget(project)), rab, costs), rab, costs };
+  const contract = num(projectBudget(project));
+  const key = `${collectionVersion("rab")}/${collectionVersion("costs")}/${contract}`;
+  const hit = computed.get(project.id);
+  if (hit && hit.key === key) return hit.value;
+  const rab = sortRab(recordsWhere("rab", "projectId", project.id));
+  const costs = sortCosts(recordsWhere("costs", "projectId", project.id));
+  const value = { figures: budgetFigures(contract, rab, costs), rab, costs };
+  if (computed.size > 20) computed.clear();
+  computed.set(project.id, { key, value });
+  return value;
 }
 
 // ---- the CSV file ------------------------------------------------------------------------
