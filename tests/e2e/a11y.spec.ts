@@ -28,6 +28,8 @@ async function seedFirm(app: App): Promise<void> {
     ["attendance", `p1_${isoDay(0)}`, { projectId: "p1", date: isoDay(0), entries: { w1: { s: "H", ot: 2 } } }],
     ["messages", "ms1", { projectId: "p1", by: "m2", text: "Besi datang jam 10", t: now - 90_000 }],
     ["messages", "ms2", { projectId: "p1", by: "m1", text: "Siap, saya cek", t: now - 80_000 }],
+    ["rab", "r1", { projectId: "p1", category: "Material", desc: "Semen", unit: "sak", qty: 100, price: 65000 }],
+    ["costs", "co1", { projectId: "p1", date: isoDay(-1), category: "Material", desc: "Semen 120 sak", amount: 7800000, vendor: "Toko Maju" }],
     ["logs", "l1", { text: 'menambah proyek "Gudang Cikarang"', projectId: "p1", by: "m2", t: now - 120_000 }],
   ]);
   // Someone to act as, so the comment box and the reminder show.
@@ -58,6 +60,8 @@ const STEPS: Step[] = [
   { where: "Tugas", hash: "#tugas", ready: "#main .task-row" },
   { where: "Absensi tab", hash: "#proyek-p1-absensi", ready: "#main .att-day" },
   { where: "Chat tab", hash: "#proyek-p1-chat", ready: "#main .msg.own" },
+  { where: "Anggaran tab", hash: "#proyek-p1-anggaran", ready: "#main .ang-cats" },
+  { where: "cost form", hash: "#proyek-p1-anggaran", ready: "#main .ang-cats", open: click("#main .ang-costs tbody tr") },
   ...(["pelanggan", "anggota", "pekerja"] as const).flatMap((hash): Step[] => [
     { where: hash, hash: `#${hash}`, ready: "#main tbody tr" },
     { where: `${hash} form`, hash: `#${hash}`, ready: "#main tbody tr", open: click("#main tbody tr") },

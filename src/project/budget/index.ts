@@ -1,6 +1,20 @@
-// Budget and costs of a project: the forms of budget lines ("Item RAB") and recorded costs.
+// Budget and costs of a project: the "Anggaran" tab, the forms of budget lines ("Item RAB") and
+// recorded costs, the CSV file.
+import "./budget.css";
+import { ACT } from "../../shell/actions";
 import { addSchema } from "../../shell/forms";
+import { addProjectTab } from "../../shell/registry";
 import { costCategories } from "./figures";
+import { budgetTab } from "./view";
+import { downloadBudgetCsv, newCost, newRab } from "./actions";
+
+declare module "../../shell/actions" {
+  interface ActionNames {
+    newRab: true;
+    newCost: true;
+    csvBudget: true;
+  }
+}
 
 addSchema("rab", {
   label: "Item RAB",
@@ -25,3 +39,9 @@ addSchema("costs", {
     { k: "vendor", l: "Toko / vendor", half: 1 },
   ],
 });
+
+ACT.newRab = (v) => newRab(v.pid);
+ACT.newCost = (v) => newCost(v.pid);
+ACT.csvBudget = (v) => downloadBudgetCsv(v.pid);
+
+addProjectTab({ id: "anggaran", label: "Anggaran", perm: "finance", render: budgetTab });

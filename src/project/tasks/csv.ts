@@ -19,7 +19,7 @@ export function tasksCsv(tasks: readonly Rec[]): string {
       memberName(v.assigneeId),
       v.start,
       v.end,
-      String(v.status === "selesai" ? 100 : progressOf(t)),
+      v.status === "selesai" ? 100 : progressOf(t),
     ];
   });
   return csvText([CSV_HEADER, ...rows]);

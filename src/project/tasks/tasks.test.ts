@@ -91,6 +91,13 @@ describe("CSV", () => {
         ].join("\n"),
     );
   });
+
+  test("text a spreadsheet would run as a formula stays text; progress stays a number", async () => {
+    await saveRecord("projects", { id: "px", name: "=HYPERLINK(\"http://x\")" });
+    await saveRecord("members", { id: "mx", name: "@Budi" });
+    const tasks = [rec("a", { projectId: "px", title: "-1+1", status: "proses", assigneeId: "mx", start: "+62", end: "", progress: 5 })];
+    expect(tasksCsv(tasks).split("\n")[1]).toBe('"\'=HYPERLINK(""http://x"")","\'-1+1","Dikerjakan","\'@Budi","\'+62","","5"');
+  });
 });
 
 describe("grouping by date", () => {
