@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vit
 import { HOSTILE, injected, loadFixture, resetApp, stubAction, type Fixture } from "../../test/dom";
 import "./index";
 import { findModule } from "../../shell/registry";
+import { AGENDA_STEP } from "./view";
 import { flush, renderApp } from "../../shell/render";
 import { ui } from "../../shell/ui-state";
 import { appState, saveRecord, type Profile } from "../../store/records";
@@ -19,7 +20,6 @@ beforeEach(async () => {
 });
 
 const main = (): HTMLElement => document.getElementById("main")!;
-const $ = <T extends Element = HTMLElement>(sel: string): T => main().querySelector<T>(sel)!;
 const $$ = (sel: string): HTMLElement[] => Array.from(main().querySelectorAll<HTMLElement>(sel));
 const texts = (sel: string): string[] => $$(sel).map((e) => e.textContent!.replace(/\s+/g, " ").trim());
 /** The grid cell of a day of the shown month, by its number. */
@@ -181,6 +181,32 @@ describe("the Kalender screen", () => {
     click(button("Bulan ini"));
     expect(ui.cm).toBe("");
     expect(texts(".page-head p")).toEqual(["Juni 2025"]);
+  });
+
+  test("a busy month's agenda shows its lines a step at a time, and starts again in another month", () => {
+    const n = AGENDA_STEP + 10;
+    const day = (i: number) => `2025-06-${String(1 + (i % 30)).padStart(2, "0")}`;
+    loadFixture({ tasks: Array.from({ length: n }, (_, i) => ({ id: `t${i}`, title: `Pekerjaan ${i}`, end: day(i) })) });
+    show();
+    const lines = () => texts(".cal-agenda .cal-e");
+    const first = lines();
+    expect(first).toHaveLength(AGENDA_STEP);
+    const more = () => $$(".cal-agenda button").filter((b) => b.textContent === "Tampilkan lagi");
+    expect(more().map((b) => b.getAttribute("data-act"))).toEqual(["calMore"]);
+    click(more()[0]);
+    const all = lines();
+    expect(all).toHaveLength(n);
+    expect(more()).toHaveLength(0);
+    // The first step is the start of the whole list: days in order, a day's entries in cache order.
+    expect(all.slice(0, AGENDA_STEP)).toEqual(first);
+    expect(all.slice(0, 3)).toEqual(["Pekerjaan 0", "Pekerjaan 30", "Pekerjaan 60"]);
+    expect(texts(".cal-day h3")).toHaveLength(30);
+    // The grid holds every day's labels whatever the agenda shows.
+    expect(cell(30).querySelectorAll(".cal-e")).toHaveLength(2);
+    // Another month, and back: the first step again.
+    click($$(".page-head-actions button")[2]);
+    click($$(".page-head-actions button")[0]);
+    expect(lines()).toEqual(first);
   });
 
   test("a leap February shows the 29th and ends with March's empty days", () => {

@@ -84,7 +84,12 @@ describe("the grid", () => {
 // ---- entries -----------------------------------------------------------------------------
 
 const rec = (id: string, fields: Record<string, unknown>): Rec => ({ id, createdAt: 1, updatedAt: 1, ...fields }) as Rec;
-const none: EntrySources = { tasks: [], inspections: [], pins: [], billing: [] };
+type Lists = Partial<Record<"tasks" | "inspections" | "pins" | "billing", Rec[]>>;
+/** Lookups by day as the store's index gives them: by the field's text, in list order. */
+function sources(l: Lists): EntrySources {
+  const on = (list: Rec[] = [], field: string) => (day: string) => list.filter((r) => String(r[field] ?? "") === day);
+  return { tasks: on(l.tasks, "end"), inspections: on(l.inspections, "date"), pins: on(l.pins, "due"), billing: on(l.billing, "due") };
+}
 const TODAY = "2025-06-18";
 
 describe("entries", () => {
@@ -92,7 +97,7 @@ describe("entries", () => {
     const byDay = monthEntries(
       "2025-06",
       TODAY,
-      {
+      sources({
         tasks: [
           rec("t1", { title: "Pasang bata", end: "2025-06-20", status: "proses" }),
           rec("t2", { title: "Galian", end: "2025-06-10", status: "selesai" }),
@@ -104,7 +109,7 @@ describe("entries", () => {
           rec("n2", { projectId: "p1", n: 8, title: "Menunggu", due: "2025-06-20", status: "fixed" }),
         ],
         billing: [rec("b1", { projectId: "p2", name: "Termin 1", amount: 1000000, due: "2025-06-20", status: "ditagih" })],
-      },
+      }),
       0.11,
     );
     expect([...byDay.keys()]).toEqual(["2025-06-10", "2025-06-20"]);
@@ -129,19 +134,19 @@ describe("entries", () => {
     ["a date that is no day of the month", "2025-06-31"],
     ["a date with a time", "2025-06-18T10:00"],
     ["a number", 20250618],
+    ["a list holding the day", ["2025-06-18"]],
   ])("a task dated in %s is left out", (_what, end) => {
-    expect(monthEntries("2025-06", TODAY, { ...none, tasks: [rec("t", { title: "x", end })] }, 0).size).toBe(0);
+    expect(monthEntries("2025-06", TODAY, sources({ tasks: [rec("t", { title: "x", end })] }), 0).size).toBe(0);
   });
 
   test("a closed pin and a paid stage are left out", () => {
     const byDay = monthEntries(
       "2025-06",
       TODAY,
-      {
-        ...none,
+      sources({
         pins: [rec("n", { n: 1, title: "Selesai", due: "2025-06-05", status: "closed" })],
         billing: [rec("b", { name: "Lunas", due: "2025-06-05", status: "lunas", amount: 5 })],
-      },
+      }),
       0,
     );
     expect(byDay.size).toBe(0);
@@ -151,12 +156,12 @@ describe("entries", () => {
     const byDay = monthEntries(
       "2025-06",
       TODAY,
-      {
+      sources({
         tasks: [rec("t9", { title: "B", end: "2025-06-02" }), rec("t1", { title: "A", end: "2025-06-02" })],
         inspections: [rec("i", { title: "I", date: "2025-06-02" })],
         pins: [rec("n", { n: 3, title: "P", due: "2025-06-02" })],
         billing: [rec("b", { name: "S", due: "2025-06-02" })],
-      },
+      }),
       0,
     );
     expect(byDay.get("2025-06-02")!.map((e) => e.text)).toEqual(["B", "A", "I", "#3 P", "S"]);

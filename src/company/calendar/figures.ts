@@ -89,12 +89,13 @@ export interface CalEntry {
   target: EntryTarget;
 }
 
+/** Each source's records dated on a day, in cache order (the store's index by the date field). */
 export interface EntrySources {
-  tasks: readonly Rec[];
-  inspections: readonly Rec[];
-  pins: readonly Rec[];
-  /** Left empty for a user without the finance permission. */
-  billing: readonly Rec[];
+  tasks: (day: string) => readonly Rec[];
+  inspections: (day: string) => readonly Rec[];
+  pins: (day: string) => readonly Rec[];
+  /** Nothing for a user without the finance permission. */
+  billing: (day: string) => readonly Rec[];
 }
 
 /** The tax rate of the settings as a fraction; empty, negative or not a number counts as none. */
@@ -109,43 +110,43 @@ export function stageWithTax(stage: Rec, rate: number): number {
 }
 
 /**
- * The month's entries by day, each day's in the order of the sources (tasks, inspections, pins,
- * stages) and within a source in the order given. Entries of other months and undated ones are
- * left out, and so is a date that names no day of the month (2025-06-31).
+ * The month's entries by day, in date order; each day's in the order of the sources (tasks,
+ * inspections, pins, stages) and within a source in cache order. Only the month's own days are
+ * asked for, so other months, undated records and malformed dates never come in; a field that
+ * only reads as the day (a list holding it) does not count either.
  */
 export function monthEntries(month: string, today: string, src: EntrySources, taxRate: number): Map<string, CalEntry[]> {
   const days = new Map<string, CalEntry[]>();
-  for (const d of monthDays(month)) days.set(d, []);
-  const add = (date: unknown, make: () => Omit<CalEntry, "date">): void => {
-    if (typeof date !== "string") return;
-    const list = days.get(date);
-    if (list) list.push({ date, ...make() });
-  };
-  for (const t of src.tasks) {
-    add(t.end, () => ({
-      colour: t.status === "selesai" ? "ok" : isOverdue(t, today) ? "bad" : "accent",
-      text: text(t.title),
-      kind: "Tugas",
-      target: { act: "editTask", id: t.id },
-    }));
+  for (const date of monthDays(month)) {
+    const list: CalEntry[] = [];
+    for (const t of src.tasks(date)) {
+      if (t.end !== date) continue;
+      list.push({
+        date,
+        colour: t.status === "selesai" ? "ok" : isOverdue(t, today) ? "bad" : "accent",
+        text: text(t.title),
+        kind: "Tugas",
+        target: { act: "editTask", id: t.id },
+      });
+    }
+    for (const r of src.inspections(date)) {
+      if (r.date === date) list.push({ date, colour: "warn", text: text(r.title), kind: "Inspeksi", target: { href: `#proyek-${text(r.projectId)}-inspeksi` } });
+    }
+    for (const p of src.pins(date)) {
+      if (p.due === date && pinOpenEnded(p)) list.push({ date, colour: "bad", text: `#${num(p.n)} ${text(p.title)}`, kind: "Temuan", target: { act: "editPin", id: p.id } });
+    }
+    for (const s of src.billing(date)) {
+      if (s.due !== date || text(s.status) === "lunas") continue;
+      list.push({
+        date,
+        colour: "board",
+        text: text(s.name),
+        kind: `Termin ${fmtRpShort(stageWithTax(s, taxRate))}`,
+        target: { href: `#proyek-${text(s.projectId)}-keuangan` },
+      });
+    }
+    if (list.length) days.set(date, list);
   }
-  for (const r of src.inspections) {
-    add(r.date, () => ({ colour: "warn", text: text(r.title), kind: "Inspeksi", target: { href: `#proyek-${text(r.projectId)}-inspeksi` } }));
-  }
-  for (const p of src.pins) {
-    if (!pinOpenEnded(p)) continue;
-    add(p.due, () => ({ colour: "bad", text: `#${num(p.n)} ${text(p.title)}`, kind: "Temuan", target: { act: "editPin", id: p.id } }));
-  }
-  for (const s of src.billing) {
-    if (text(s.status) === "lunas") continue;
-    add(s.due, () => ({
-      colour: "board",
-      text: text(s.name),
-      kind: `Termin ${fmtRpShort(stageWithTax(s, taxRate))}`,
-      target: { href: `#proyek-${text(s.projectId)}-keuangan` },
-    }));
-  }
-  for (const [d, list] of days) if (!list.length) days.delete(d);
   return days;
 }
 

@@ -2,13 +2,14 @@
 import "./calendar.css";
 import { ACT } from "../../shell/actions";
 import { addModule } from "../../shell/registry";
-import { requestRender } from "../../shell/render";
+import { afterEveryRender, requestRender } from "../../shell/render";
 import { addUiKeys, setUi } from "../../shell/ui-state";
-import { calendarScreen } from "./view";
+import { calendarScreen, showMoreAgenda, watchAgenda } from "./view";
 
 declare module "../../shell/actions" {
   interface ActionNames {
     cal: true;
+    calMore: true;
   }
 }
 
@@ -25,5 +26,8 @@ ACT.cal = (v) => {
   setUi("cm", v.v ?? "");
   requestRender();
 };
+ACT.calMore = () => showMoreAgenda();
+
+afterEveryRender.push(watchAgenda);
 
 addModule({ id: "kalender", label: "Kalender", icon: "grid", nav: 1, render: calendarScreen });

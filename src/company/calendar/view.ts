@@ -4,15 +4,17 @@ import { fmtDate, todayIso } from "../../lib/format";
 import { act, type ActionName } from "../../shell/actions";
 import { pageHeader } from "../../shell/builders";
 import { can } from "../../shell/roles";
+import { requestRender } from "../../shell/render";
 import { ui } from "../../shell/ui-state";
-import { collectionVersion, getSettings, listRecords } from "../../store/records";
+import { collectionVersion, getSettings, recordsWhere } from "../../store/records";
 import {
   CELL_DOTS, CELL_LABELS, gridDays, monthEntries, monthTitle, moreCount, shiftMonth, shownMonth, taxRateOf, WEEKDAYS,
   type CalEntry,
 } from "./figures";
 
-// A firm's tasks run into the tens of thousands: the month is gathered again only when one of
-// its sources, the day or the finance permission changed.
+// A firm's tasks run into the tens of thousands: each day's records come from the store's
+// index by date, and the month is gathered again only when a source, the day or the finance
+// permission changed.
 let memoKey = "";
 let memo = new Map<string, CalEntry[]>();
 
@@ -28,10 +30,10 @@ export function calendarEntries(month: string, today: string = todayIso()): Map<
       month,
       today,
       {
-        tasks: listRecords("tasks"),
-        inspections: listRecords("inspections"),
-        pins: listRecords("pins"),
-        billing: finance ? listRecords("billing") : [],
+        tasks: (d) => recordsWhere("tasks", "end", d),
+        inspections: (d) => recordsWhere("inspections", "date", d),
+        pins: (d) => recordsWhere("pins", "due", d),
+        billing: (d) => (finance ? recordsWhere("billing", "due", d) : []),
       },
       taxRateOf(getSettings()),
     );
@@ -83,11 +85,46 @@ function agendaDay(date: string, today: string, entries: readonly CalEntry[]): M
   </div>`;
 }
 
+// A busy month holds thousands of entries, more than a frame can lay out: the agenda shows its
+// lines a step at a time, the next step once its end comes near the screen (or on the button).
+export const AGENDA_STEP = 60;
+let agendaMonth = "";
+let agendaLines = AGENDA_STEP;
+
+export function showMoreAgenda(): void {
+  agendaLines += AGENDA_STEP;
+  requestRender();
+}
+
 function agenda(today: string, byDay: ReadonlyMap<string, CalEntry[]>): Markup {
-  const days = [...byDay].map(([d, list]) => [d, agendaDay(d, today, list)] as const);
+  const days: Array<readonly [string, Markup]> = [];
+  let room = agendaLines;
+  let total = 0;
+  for (const [d, list] of byDay) {
+    total += list.length;
+    if (room > 0) days.push([d, agendaDay(d, today, list.slice(0, room))]);
+    room -= list.length;
+  }
+  const more = total > agendaLines
+    ? html`<button type="button" class="btn sm ghost cal-next"${act("calMore")}>Tampilkan lagi</button>`
+    : "";
   return html`<section class="card cal-agenda"><h2>Agenda bulan ini</h2>${
     days.length ? keyedList("agenda", "div", html``, days) : html`<p class="muted">Tidak ada agenda bulan ini.</p>`
-  }</section>`;
+  }${more}</section>`;
+}
+
+let observer: IntersectionObserver | null = null;
+
+/** After every render: the agenda's button, when shown, asks for the next step as it nears the screen. */
+export function watchAgenda(): void {
+  observer?.disconnect();
+  const next = document.querySelector("#main .cal-next");
+  if (!next || typeof IntersectionObserver !== "function") return;
+  // Observing anew reports where the button stands now, so a screen that still has room fills up.
+  observer ??= new IntersectionObserver((seen) => {
+    if (seen.some((e) => e.isIntersecting)) showMoreAgenda();
+  }, { rootMargin: "0px 0px 600px 0px" });
+  observer.observe(next);
 }
 
 /** The "Kalender" screen: the month of `cm` (or this month), its grid and its agenda. */
@@ -95,6 +132,10 @@ export function calendarScreen(): Markup {
   const today = todayIso();
   const month = shownMonth(ui.cm, today);
   const byDay = calendarEntries(month, today);
+  if (month !== agendaMonth) {
+    agendaMonth = month;
+    agendaLines = AGENDA_STEP;
+  }
   const nav = html`<button type="button" class="btn sm" aria-label="Bulan sebelumnya"${act("cal", { v: shiftMonth(month, -1) })}>←</button>
     <button type="button" class="btn sm"${act("cal", { v: "" })}>Bulan ini</button>
     <button type="button" class="btn sm" aria-label="Bulan berikutnya"${act("cal", { v: shiftMonth(month, 1) })}>→</button>`;
