@@ -149,7 +149,7 @@ test("a busy month's agenda grows as the reader scrolls to its end", async ({ pa
     .poll(async () => {
       await page.mouse.wheel(0, 4000);
       return lines.count();
-    })
+    }, { intervals: [200], timeout: 20_000 })
     .toBe(400);
   await expect(page.locator("#main .cal-agenda").getByRole("button", { name: "Tampilkan lagi" })).toHaveCount(0);
   // The 31st: tasks 30, 61, … 371.

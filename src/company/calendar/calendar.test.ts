@@ -184,7 +184,7 @@ describe("the Kalender screen", () => {
   });
 
   test("a busy month's agenda shows its lines a step at a time, and starts again in another month", () => {
-    const n = AGENDA_STEP + 10;
+    const n = AGENDA_STEP + 40;
     const day = (i: number) => `2025-06-${String(1 + (i % 30)).padStart(2, "0")}`;
     loadFixture({ tasks: Array.from({ length: n }, (_, i) => ({ id: `t${i}`, title: `Pekerjaan ${i}`, end: day(i) })) });
     show();

@@ -87,7 +87,7 @@ function agendaDay(date: string, today: string, entries: readonly CalEntry[]): M
 
 // A busy month holds thousands of entries, more than a frame can lay out: the agenda shows its
 // lines a step at a time, the next step once its end comes near the screen (or on the button).
-export const AGENDA_STEP = 60;
+export const AGENDA_STEP = 40;
 let agendaMonth = "";
 let agendaLines = AGENDA_STEP;
 
