@@ -4,6 +4,7 @@ import "./company/home/index";
 import "./project/projects/index";
 import "./project/tasks/index";
 import "./project/schedule/index";
+import "./company/calendar/index";
 import "./project/photos/index";
 import "./project/attendance/index";
 import "./project/inspections/index";
