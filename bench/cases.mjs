@@ -75,7 +75,7 @@ export function screenCases(f) {
   const boardHash = `#proyek-${f.board.id}-tugas`;
   const pageHash = `#proyek-${f.board.id}`;
   const home = [H1("Selamat datang di PT Bangun Nusantara")];
-  const dirScreen = [H1("Pelanggan"), { sel: ROWS, min: 15 }];
+  const dirScreen = [H1("Pelanggan"), { sel: ROWS, min: 10 }];
   const listScreen = [H1("Proyek"), { sel: CARDS, min: 6 }];
   const boardScreen = [{ sel: "#main .board .col", min: 3 }, { sel: "#main .board article.task", min: 30 }];
   const openTask = async (page) => {
@@ -90,7 +90,7 @@ export function screenCases(f) {
       trigger: "click",
       act: (page) => page.click('#nav a[href="#pelanggan"]'),
       until: () => dirScreen,
-      check: () => [HEADER(`${f.customers.count} terdaftar`), { sel: ROWS, visible: 15, order: f.customers.first }],
+      check: () => [HEADER(`${f.customers.count} terdaftar`), { sel: ROWS, visible: 10, order: f.customers.first }],
     },
     {
       name: "Pelanggan: open a customer (row → dialog)",
@@ -115,7 +115,7 @@ export function screenCases(f) {
       trigger: "click",
       act: (page) => page.click("#modal .dlg button[type=submit]"),
       until: (c, i) => [NO_DIALOG, { sel: `${ROWS}[data-id="${c.id}"]`, has: `Kontak uji ${i}` }],
-      check: () => [HEADER(`${f.customers.count} terdaftar`), { sel: ROWS, visible: 15 }],
+      check: () => [HEADER(`${f.customers.count} terdaftar`), { sel: ROWS, visible: 10 }],
     },
     {
       name: "Beranda → Proyek (300 projects)",

@@ -7,6 +7,8 @@
 //   BENCH_CASES=regex                      only the screen cases whose name matches
 //   BENCH_RUNS=n                           runs per screen figure on desktop CPU (default 15; phone 3/5 of it)
 //   BENCH_QUICK=1                          a quick look: few runs everywhere
+//   BENCH_CPU=1                            only desktop CPU (4: only phone CPU; default both)
+//   BENCH_UNMINIFIED=1                     build without minifying, for readable profiles (not the shipped figures)
 //   BENCH_PORT=n                           first of the four ports used (default 4571; the backend on 5 + n·10…)
 import { chromium } from "@playwright/test";
 import { cpus } from "node:os";
@@ -28,7 +30,7 @@ const RUNS = {
   startup: quick ? { 1: 3, 4: 2 } : { 1: 7, 4: 5 },
   pull: quick ? { 1: 1, 4: 1 } : { 1: 3, 4: 3 },
 };
-const RATES = [1, 4];
+const RATES = (env.BENCH_CPU || "1,4").split(",").map(Number);
 const PORT = Number(env.BENCH_PORT) || 4571;
 const PORTS = { demo: PORT, cloud: PORT + 1, pull: PORT + 2, backend: 50000 + PORT };
 const ME = "m0000";

@@ -21,7 +21,9 @@ export async function buildApp(outDir, backend = null) {
     for (const k of keys) delete process.env[k];
   }
   try {
-    await build({ root: ROOT, configFile: APP_CONFIG, envDir: ENV_DIR, logLevel: "warn", build: { outDir, emptyOutDir: true } });
+    // BENCH_UNMINIFIED=1 keeps the names readable in a profile (figures then are not the shipped build's).
+    const minify = process.env.BENCH_UNMINIFIED !== "1";
+    await build({ root: ROOT, configFile: APP_CONFIG, envDir: ENV_DIR, logLevel: "warn", build: { outDir, emptyOutDir: true, minify } });
   } finally {
     keys.forEach((k, i) => (saved[i] === undefined ? delete process.env[k] : (process.env[k] = saved[i])));
   }
