@@ -1,5 +1,6 @@
 // The generic directory screen: a table driven by the schema's list fields.
-import { html, keyedList, type Html, type Markup } from "../lib/html";
+import { html, type Html, type Markup } from "../lib/html";
+import { longList } from "./long-list";
 import { icon } from "./icons";
 import { actionButton, emptyState, pageHeader } from "./builders";
 import { fmtRp } from "../lib/format";
@@ -26,21 +27,36 @@ export function recordList(col: Collection, extra?: ExtraColumn): Markup {
   }
   const cell = (r: Rec, f: (typeof fields)[number]): Markup =>
     f.t === "number"
-      ? html`<td class="num" data-l="${f.l}">${fmtRp(r[f.k] as string | number)}</td>`
-      : html`<td data-l="${f.l}">${r[f.k] as string}</td>`;
-  return html`${header}<div class="card"><div class="tblwrap"><table class="tbl">
-    <thead><tr>${fields.map((f) => html`<th${f.t === "number" ? html` class="num"` : ""}>${f.l}</th>`)}${
-      extra ? html`<th>${extra.heading}</th>` : ""
-    }</tr></thead>
-    ${keyedList(
-      "rows",
-      "tbody",
-      html``,
-      rows.map((r) => [
-        r.id,
-        html`<tr${editable ? html` class="click" data-act="editItem" data-col="${col}" data-id="${r.id}" tabindex="0"` : ""}>${fields.map(
-          (f) => cell(r, f),
-        )}${extra ? html`<td data-l="${extra.heading}">${extra.value(r)}</td>` : ""}</tr>`,
-      ]),
-    )}</table></div></div>`;
+      ? html`<td role="cell" class="num" data-l="${f.l}">${fmtRp(r[f.k] as string | number)}</td>`
+      : html`<td role="cell" data-l="${f.l}">${r[f.k] as string}</td>`;
+  // Rows are rebuilt only when their record, the columns or the extra value changed.
+  const shape = `${editable}|${fields.map((f) => f.k).join(",")}`;
+  const row = (r: Rec): Markup => {
+    const extraCell = extra ? html`<td role="cell" data-l="${extra.heading}">${extra.value(r)}</td>` : html``;
+    const sig = shape + "|" + extraCell.value;
+    const hit = rowMemo.get(r);
+    if (hit && hit.sig === sig) return hit.markup;
+    const markup = html`<tr role="row"${editable ? html` class="click" data-act="editItem" data-col="${col}" data-id="${r.id}" tabindex="0"` : ""}>${fields.map(
+      (f) => cell(r, f),
+    )}${extraCell}</tr>`;
+    rowMemo.set(r, { sig, markup });
+    return markup;
+  };
+  // Column widths by kind, the same in every row: names wide, numbers and phones narrow.
+  const width = (f: (typeof fields)[number], i: number): number =>
+    i === 0 ? 1.4 : f.t === "tel" || f.t === "number" || f.t === "select" ? 0.8 : 1.2;
+  const cols = [...fields.map((f, i) => `minmax(0,${width(f, i)}fr)`), ...(extra ? ["minmax(0,0.8fr)"] : [])].join(" ");
+  const head = html`<table class="tbl long" role="table" style="--cols:${cols}">
+    <thead role="rowgroup"><tr role="row">${fields.map((f) => html`<th role="columnheader"${f.t === "number" ? html` class="num"` : ""}>${f.l}</th>`)}${
+      extra ? html`<th role="columnheader">${extra.heading}</th>` : ""
+    }</tr></thead>`;
+  const table = longList(
+    "rows",
+    rows.map((r) => r.id),
+    (i) => row(rows[i]),
+    { open: head, close: "</table>", chunkTag: "tbody", chunkAttrs: html` role="rowgroup"`, size: 50, first: 25, itemHeight: 41 },
+  );
+  return html`${header}<div class="card"><div class="tblwrap">${table}</div></div>`;
 }
+
+const rowMemo = new WeakMap<Rec, { sig: string; markup: Markup }>();
