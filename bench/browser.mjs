@@ -70,14 +70,20 @@ export async function settle(page) {
 /**
  * One timed input: arms the probe for the `trigger` event, runs `act` (the Playwright input) and
  * gives the milliseconds from the input to the frame that painted `until`. Then `check`, untimed,
- * must hold too, so a screen that broke cannot look fast.
+ * must hold too, so a screen that broke cannot look fast, and `eventually` within a few seconds.
  */
-export async function timeInput(page, trigger, until, act, check = []) {
+export async function timeInput(page, trigger, until, act, check = [], eventually = []) {
   await page.evaluate(([t, c]) => window.__probe.arm(t, c), [trigger, until]);
   await act();
   const { ms } = await page.evaluate(() => window.__probe.result());
   const wrong = await page.evaluate((c) => window.__probe.failing(c), check);
   if (wrong) throw new Error("the screen is not what it should be: " + wrong);
+  // What a long list shows over its next frames (every row) must come too.
+  if (eventually.length) {
+    await waitFor(page, eventually, 15_000).catch(async () => {
+      throw new Error("the screen did not complete: " + (await page.evaluate((c) => window.__probe.failing(c), eventually)));
+    });
+  }
   return ms;
 }
 

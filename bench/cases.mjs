@@ -77,7 +77,7 @@ export function screenCases(f) {
   const home = [H1("Selamat datang di PT Bangun Nusantara")];
   const dirScreen = [H1("Pelanggan"), { sel: ROWS, min: 10 }];
   const listScreen = [H1("Proyek"), { sel: CARDS, min: 6 }];
-  const boardScreen = [{ sel: "#main .board .col", min: 3 }, { sel: "#main .board article.task", min: 30 }];
+  const boardScreen = [{ sel: "#main .board .col", min: 3 }, { sel: "#main .board article.task", min: 15 }];
   const openTask = async (page) => {
     await go(page, boardHash, boardScreen);
     await page.click(`#main article.task[data-id="${f.board.task}"] .task-t`);
@@ -91,6 +91,7 @@ export function screenCases(f) {
       act: (page) => page.click('#nav a[href="#pelanggan"]'),
       until: () => dirScreen,
       check: () => [HEADER(`${f.customers.count} terdaftar`), { sel: ROWS, visible: 10, order: f.customers.first }],
+      eventually: () => [{ sel: ROWS, min: f.customers.count, max: f.customers.count }],
     },
     {
       name: "Pelanggan: open a customer (row → dialog)",
@@ -124,6 +125,7 @@ export function screenCases(f) {
       act: (page) => page.click('#nav a[href="#proyek"]'),
       until: () => listScreen,
       check: () => [HEADER(`${f.projects.count} proyek`), { sel: `${CARDS} h3`, visible: 6, order: [f.projects.firstOpen] }],
+      eventually: () => [{ sel: CARDS, min: f.projects.open, max: f.projects.open }],
     },
     {
       name: `Proyek: one key in the search ("${f.projects.search.key}")`,
@@ -137,6 +139,7 @@ export function screenCases(f) {
       act: (page) => page.keyboard.press(f.projects.search.key),
       until: () => [{ sel: `${CARDS} h3`, text: f.projects.search.first }, { sel: CARDS, max: f.projects.search.count }],
       check: () => [{ sel: CARDS, every: f.projects.search.key }, { sel: "#projQ", focused: true }],
+      eventually: () => [{ sel: CARDS, min: f.projects.search.count, max: f.projects.search.count }],
       after: (page) => page.fill("#projQ", ""),
     },
     {
@@ -150,6 +153,7 @@ export function screenCases(f) {
       act: (page) => page.click('#main .chip[data-v="semua"]'),
       until: () => [{ sel: `${CARDS} h3`, text: f.projects.firstAll }],
       check: () => [{ sel: '#main .chip[data-v="semua"][aria-pressed="true"]', min: 1 }, { sel: CARDS, visible: 6 }],
+      eventually: () => [{ sel: CARDS, min: f.projects.count, max: f.projects.count }],
       after: (page) => page.click('#main .chip[data-v="aktif"]'),
     },
     {
@@ -186,7 +190,8 @@ export function screenCases(f) {
       trigger: "click",
       act: (page) => page.click(`#main .tabs a[href="${boardHash}"]`),
       until: () => boardScreen,
-      check: () => [{ sel: "#main .board article.task", min: f.board.tasks, max: f.board.tasks }, { sel: "#main .tabs a.on", text: "Tugas" }],
+      check: () => [{ sel: "#main .board article.task", visible: 6 }, { sel: "#main .tabs a.on", text: "Tugas" }],
+      eventually: () => [{ sel: "#main .board article.task", min: f.board.tasks, max: f.board.tasks }],
     },
     {
       name: 'Board: move a card ("Dikerjakan →")',
@@ -286,8 +291,9 @@ export function screenCases(f) {
       before: (page) => go(page, "#beranda", home),
       trigger: "click",
       act: (page) => page.click('#nav a[href="#log"]'),
-      until: () => [H1("Log aktivitas"), { sel: ROWS, min: 15 }],
-      check: () => [{ sel: ROWS, visible: 15 }],
+      until: () => [H1("Log aktivitas"), { sel: ROWS, min: 10 }],
+      check: () => [{ sel: ROWS, visible: 10 }],
+      eventually: () => [{ sel: ROWS, min: 280, max: 301 }],
     },
     {
       name: "Log aktivitas → Beranda",

@@ -37,7 +37,7 @@ export async function benchScreens({ browser, url, firmJson, facts, me, runs, ra
           const i = ++seq;
           const v = (await c.before(page, i)) ?? {};
           await settle(page);
-          const t = await timeInput(page, c.trigger, c.until(v, i), () => c.act(page, v, i), c.check(v, i));
+          const t = await timeInput(page, c.trigger, c.until(v, i), () => c.act(page, v, i), c.check(v, i), c.eventually?.(v, i));
           if (run >= 0) xs.push(t);
           if (c.after) await c.after(page, v, i);
         }
