@@ -46,8 +46,11 @@ test("a list shown anew starts with its first items and grows, chunk by chunk, t
   await settle();
   expect(shown()).toEqual(names);
   expect(document.querySelectorAll("#main ul > .chunk")).toHaveLength(7);
-  // A change of one item keeps the whole list.
+  // A change of one item keeps the whole list, and so does a new one.
   names[3] = "Nama baru";
+  renderApp();
+  expect(shown()).toEqual(names);
+  names.push("Nama terakhir");
   renderApp();
   expect(shown()).toEqual(names);
 });

@@ -12,8 +12,9 @@ interface Fill {
   shown: number;
   /** The render that last showed the list. */
   pass: number;
-  /** The first items' keys, to tell another list (a filter, a search) from the same list changed. */
+  /** The first items' keys and the number of items, to tell another list (a filter, a search) from the same list changed. */
   first: Set<string>;
+  count: number;
 }
 
 const fills = new Map<string, Fill>();
@@ -40,16 +41,17 @@ afterEveryRender.push(() => {
   pass++;
 });
 
-/** The same list when most of its first items are as before; another filter starts afresh. */
-function sameList(before: ReadonlySet<string>, first: readonly string[]): boolean {
+/** The same list when it is about as long and most of its first items are as before. */
+function sameList(before: Fill, first: readonly string[], count: number): boolean {
+  if (Math.abs(count - before.count) * 4 > Math.max(count, before.count)) return false;
   let kept = 0;
-  for (const k of first) if (before.has(k)) kept++;
-  return kept * 2 >= Math.min(before.size, first.length);
+  for (const k of first) if (before.first.has(k)) kept++;
+  return kept * 2 >= Math.min(before.first.size, first.length);
 }
 
 /**
  * How many of the list's items to put into the page in this render: a list shown anew (its
- * screen was not the one last rendered, or another filter changed what comes first) starts with
+ * screen was not the one last rendered, or a filter changed its length or what comes first) starts with
  * `first` items and gains `step` more in each following frame until all are in.
  */
 export function shownCount(id: string, keys: readonly string[], first: number, step: number): number {
@@ -58,10 +60,12 @@ export function shownCount(id: string, keys: readonly string[], first: number, s
   const head = keys.slice(0, first);
   let shown: number;
   if (whole) shown = keys.length;
-  else if (!known || !sameList(known.first, head)) shown = first;
+  else if (!known || !sameList(known, head, keys.length)) shown = first;
+  // A list that was whole stays whole when items come in.
+  else if (known.shown >= known.count) shown = keys.length;
   else shown = Math.max(known.shown, first) + (growing ? step : 0);
   shown = Math.min(shown, keys.length);
-  fills.set(id, { shown, pass, first: new Set(head) });
+  fills.set(id, { shown, pass, first: new Set(head), count: keys.length });
   if (shown < keys.length) scheduleGrowth();
   return shown;
 }

@@ -61,7 +61,9 @@ export function taskBoard(tasks: readonly Rec[]): Markup {
     const prev = taskStatuses[i - 1];
     const next = taskStatuses[i + 1];
     // Cards keyed by task: a move touches the two cards and the two counts, not the board.
-    const cards = keyedList(`col-${s.value}`, "div", html` class="col-cards"`, list.map((t) => [t.id, taskCard(t, s.value, prev, next)] as const));
+    // Shown anew, a column starts with the cards a screen can hold and takes the rest frame by frame.
+    const n = shownCount(`col-${s.value}`, list.map((t) => t.id), 8, 16);
+    const cards = keyedList(`col-${s.value}`, "div", html` class="col-cards"`, list.slice(0, n).map((t) => [t.id, taskCard(t, s.value, prev, next)] as const));
     return html`<section class="col" data-drop="${s.value}" aria-label="${s.label}">
       <h3>${s.label} <span class="muted">${list.length}</span></h3>
       ${list.length ? cards : html`<p class="muted small">Kosong</p>`}
@@ -114,21 +116,28 @@ function chip(value: string, label: string): Markup {
   return html`<button type="button" class="chip${on ? " on" : ""}" aria-pressed="${on ? "true" : "false"}" data-act="ui" data-k="tq" data-v="${value}">${label}</button>`;
 }
 
-// The groups change only with the tasks, the day and the view; 30,000 tasks take a while to sort.
-let groupedKey = "";
-let groupedValue: { open: number; groups: TaskGroup[] } = { open: 0, groups: [] };
+// The groups change only with the tasks and the day; 30,000 tasks take a while to sort, so each
+// view of them ("mine", all, all lines) is kept until either moves.
+let groupedAt = "";
+const groupedViews = new Map<string, { open: number; groups: TaskGroup[] }>();
 
 function grouped(member: string, limit: number): { open: number; groups: TaskGroup[] } {
   const today = todayIso();
-  const key = `${collectionVersion("tasks")}|${today}|${member}|${limit}`;
-  if (key !== groupedKey) {
+  const at = `${collectionVersion("tasks")}|${today}`;
+  if (at !== groupedAt) {
+    groupedViews.clear();
+    groupedAt = at;
+  }
+  const key = `${member}|${limit}`;
+  let view = groupedViews.get(key);
+  if (!view) {
     const tasks = member ? recordsWhere("tasks", "assigneeId", member) : listRecords("tasks");
     let open = 0;
     for (const t of tasks) if (t.status !== "selesai") open++;
-    groupedValue = { open, groups: groupTasks(tasks, today, limit) };
-    groupedKey = key;
+    view = { open, groups: groupTasks(tasks, today, limit) };
+    groupedViews.set(key, view);
   }
-  return groupedValue;
+  return view;
 }
 
 export function tasksScreen(): Markup {
