@@ -1,5 +1,5 @@
 // The generic directory screen: a table driven by the schema's list fields.
-import { html, type Html, type Markup } from "../lib/html";
+import { html, Markup, type Html } from "../lib/html";
 import { longList } from "./long-list";
 import { icon } from "./icons";
 import { actionButton, emptyState, pageHeader } from "./builders";
@@ -32,14 +32,14 @@ export function recordList(col: Collection, extra?: ExtraColumn): Markup {
   // Rows are rebuilt only when their record, the columns or the extra value changed.
   const shape = `${editable}|${fields.map((f) => f.k).join(",")}`;
   const row = (r: Rec): Markup => {
-    const extraCell = extra ? html`<td role="cell" data-l="${extra.heading}">${extra.value(r)}</td>` : html``;
-    const sig = shape + "|" + extraCell.value;
+    const value = extra ? extra.value(r) : "";
+    const seen = value instanceof Markup ? value.value : String(value ?? "");
     const hit = rowMemo.get(r);
-    if (hit && hit.sig === sig) return hit.markup;
+    if (hit && hit.shape === shape && hit.extra === seen) return hit.markup;
     const markup = html`<tr role="row"${editable ? html` class="click" data-act="editItem" data-col="${col}" data-id="${r.id}" tabindex="0"` : ""}>${fields.map(
       (f) => cell(r, f),
-    )}${extraCell}</tr>`;
-    rowMemo.set(r, { sig, markup });
+    )}${extra ? html`<td role="cell" data-l="${extra.heading}">${value}</td>` : ""}</tr>`;
+    rowMemo.set(r, { shape, extra: seen, markup });
     return markup;
   };
   // Column widths by kind, the same in every row: names wide, numbers and phones narrow.
@@ -59,4 +59,4 @@ export function recordList(col: Collection, extra?: ExtraColumn): Markup {
   return html`${header}<div class="card"><div class="tblwrap">${table}</div></div>`;
 }
 
-const rowMemo = new WeakMap<Rec, { sig: string; markup: Markup }>();
+const rowMemo = new WeakMap<Rec, { shape: string; extra: string; markup: Markup }>();
