@@ -1,5 +1,6 @@
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { readFileSync } from "node:fs";
 
 const BRAND = "#1f3d33";
 // supabase-js, loaded only in cloud mode (src/store/backend.ts), under a name the precache rules can match.
@@ -7,6 +8,22 @@ const BACKEND_CHUNK = "assets/supabase-[hash].js";
 // Left out of the precache: the backend client in a demo build (never loaded there) and the
 // Vietnamese font subsets (fetched only for text that needs them); cached when first used.
 const LAZY = { backend: "**/assets/supabase-*.js", fonts: "**/assets/archivo-vietnamese-*" };
+
+/** A demo build starts reading the device's records from its page's head, before its code has loaded. */
+function earlyRead(): Plugin {
+  let cloud = false;
+  return {
+    name: "tarnu-early-read",
+    configResolved(config) {
+      cloud = !!(config.env.VITE_SUPABASE_URL && config.env.VITE_SUPABASE_ANON_KEY);
+    },
+    transformIndexHtml(page) {
+      if (cloud) return page;
+      const script = readFileSync(new URL("./src/store/early-read.inline.js", import.meta.url), "utf8");
+      return page.replace("</head>", `<script>\n${script}</script>\n  </head>`);
+    },
+  };
+}
 
 export default defineConfig({
   server: { host: "127.0.0.1", port: 5173, strictPort: false },
@@ -20,6 +37,7 @@ export default defineConfig({
     },
   },
   plugins: [
+    earlyRead(),
     VitePWA({
       // Updates install quietly; an open page reloads to the new build on its next start.
       registerType: "autoUpdate",

@@ -41,5 +41,6 @@ export function boot(): Promise<void> {
   actor.isAdmin = () => can("admin");
   registerHooks(requestRender, showToast);
   renderApp();
-  return startApp();
+  // The records are in: show them now rather than in the next frame.
+  return startApp().then(flush);
 }
