@@ -1,109 +1,87 @@
-// npm run bench: builds the benchmark page, drives it in headless Chromium and prints each
-// figure beside its reference from the same run. It prints ratios, not verdicts.
-import { build, preview } from "vite";
+// npm run bench: builds the app (demo and cloud), fills a device with a large firm and measures,
+// in headless Chromium, what a person waits for: input → next painted frame on every heavy
+// screen and edit, start-up in a fresh browser, the first load's size and the cloud pull. Each
+// figure is printed with its spread beside its reference; it prints ratios, not verdicts.
+//
+//   BENCH_ONLY=screens,startup,load,pull   sections to run (default: all)
+//   BENCH_CASES=regex                      only the screen cases whose name matches
+//   BENCH_RUNS=n                           runs per screen figure on desktop CPU (default 15; phone 3/5 of it)
+//   BENCH_QUICK=1                          a quick look: few runs everywhere
+//   BENCH_CPU=1                            only desktop CPU (4: only phone CPU; default both)
+//   BENCH_UNMINIFIED=1                     build without minifying, for readable profiles (not the shipped figures)
+//   BENCH_PORT=n                           first of the four ports used (default 4571; the backend on 5 + n·10…)
 import { chromium } from "@playwright/test";
-import { fileURLToPath } from "node:url";
-import { chromiumLaunch } from "../tests/e2e/chromium.mjs";
+import { cpus } from "node:os";
+import { buildApp, serveApp, OUT } from "./serve.mjs";
+import { COUNTS, TODAY, makeFirm } from "./firm.mjs";
+import { launchOptions } from "./browser.mjs";
+import { factsOf } from "./cases.mjs";
+import { benchScreens } from "./screens.mjs";
+import { benchStartup, writeRawPage } from "./startup.mjs";
+import { benchFirstLoad } from "./firstload.mjs";
+import { benchPull } from "./pull.mjs";
 
-const configFile = fileURLToPath(new URL("./vite.config.ts", import.meta.url));
-const FRAME = 1000 / 60;
-
-function row(name, value, refName, ref, target) {
-  const ratio = value / ref;
-  console.log(
-    `${name.padEnd(44)} ${value.toFixed(2).padStart(9)} ms   ${refName.padEnd(26)} ${ref.toFixed(2).padStart(9)} ms   ${ratio.toFixed(2).padStart(5)}×   (target ${target})`,
-  );
-}
-
-
-/** The local backend in memory, an admin account, and `n` rows written with the service key. */
-async function seedBackend(n) {
-  const { startBackend } = await import("../server/app.ts");
-  const b = await startBackend({ memory: true, port: 0, autoConfirm: true, printMails: false });
-  const email = "bench@contoh.test";
-  const password = "bench-" + Math.random().toString(36).slice(2);
-  const json = { "Content-Type": "application/json" };
-  const up = await fetch(`${b.url}/auth/v1/signup`, { method: "POST", headers: { ...json, apikey: b.anonKey }, body: JSON.stringify({ email, password, data: { name: "Bench" } }) });
-  const user = await up.json();
-  const id = user.user?.id ?? user.id;
-  const service = { ...json, apikey: b.serviceKey, Authorization: `Bearer ${b.serviceKey}` };
-  await fetch(`${b.url}/rest/v1/profiles?id=eq.${id}`, { method: "PATCH", headers: service, body: JSON.stringify({ role: "admin", active: true }) });
-  for (let k = 0; k < n; k += 1000) {
-    const rows = [];
-    for (let i = k; i < Math.min(n, k + 1000); i++) {
-      const pid = "p" + (i % 300).toString(36);
-      rows.push(i < 300
-        ? { col: "projects", id: pid, project_id: pid, data: { id: pid, name: `Proyek ${i}`, createdAt: 1, updatedAt: 1 } }
-        : { col: "tasks", id: "t" + i.toString(36), project_id: pid, data: { id: "t" + i.toString(36), projectId: pid, title: `Pekerjaan ${i}`, status: "todo", createdAt: 1, updatedAt: 1 } });
-    }
-    const res = await fetch(`${b.url}/rest/v1/records`, { method: "POST", headers: { ...service, Prefer: "resolution=merge-duplicates,return=minimal" }, body: JSON.stringify(rows) });
-    if (!res.ok) throw new Error(`seeding the backend failed: ${res.status} ${await res.text()}`);
-  }
-  return { login: { url: b.url, anonKey: b.anonKey, email, password }, close: () => b.close() };
-}
+const env = process.env;
+const sections = new Set((env.BENCH_ONLY || "screens,startup,load,pull").split(","));
+const quick = env.BENCH_QUICK === "1";
+const screenRuns = Number(env.BENCH_RUNS) || (quick ? 5 : 15);
+const RUNS = {
+  screens: { 1: screenRuns, 4: Math.max(3, Math.round((screenRuns * 3) / 5)) },
+  startup: quick ? { 1: 3, 4: 2 } : { 1: 7, 4: 5 },
+  pull: quick ? { 1: 1, 4: 1 } : { 1: 3, 4: 3 },
+};
+const RATES = (env.BENCH_CPU || "1,4").split(",").map(Number);
+const PORT = Number(env.BENCH_PORT) || 4571;
+const PORTS = { demo: PORT, cloud: PORT + 1, pull: PORT + 2, backend: 50000 + PORT };
+const ME = "m0000";
+const PULL_ROWS = 20_000;
 
 async function main() {
-  await build({ configFile });
-  const server = await preview({ configFile, preview: { host: "127.0.0.1", port: 0, strictPort: false } });
-  const url = server.resolvedUrls.local[0];
-  const browser = await chromium.launch(chromiumLaunch(["--js-flags=--expose-gc"]));
+  const demoDir = OUT + "demo";
+  const cloudDir = OUT + "cloud";
+  process.stderr.write("building the demo and cloud builds…\n");
+  await buildApp(demoDir);
+  await writeRawPage(demoDir);
+  // The cloud build points at the pull's backend address; its first screen is the sign-in gate.
+  await buildApp(cloudDir, { url: `http://127.0.0.1:${PORTS.backend}`, anonKey: "bench-anon-key" });
+  const firm = makeFirm();
+  const firmJson = JSON.stringify(firm);
+  const facts = factsOf(firm, ME);
+
+  const browser = await chromium.launch(launchOptions());
+  const demo = await serveApp(demoDir, PORTS.demo);
+  const cloud = await serveApp(cloudDir, PORTS.cloud);
+  let broken = 0;
   try {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
-    await page.goto(url);
-    await page.waitForFunction(() => "bench" in window);
-
-    console.log("Tarnu benchmark (headless Chromium), median of repeated runs\n");
-
-    // Start-up: 40,000 records from the device database against a raw getAll of the same store.
-    const n = await page.evaluate(() =>
-      window.bench.seed({ projects: 300, tasks: 30000, customers: 2000, members: 200, logs: 2000, photos: 5500 }),
+    console.log(`Tarnu benchmark, ${new Date().toISOString().slice(0, 10)}: headless ${browser.version()} on ${cpus()[0]?.model ?? "?"} (${cpus().length} threads)`);
+    console.log(
+      `The firm: ${COUNTS.customers} customers, ${COUNTS.projects} projects, ${COUNTS.projects * COUNTS.tasksPerProject} tasks with checklists and ` +
+        `${firm.filter(([k]) => k.startsWith("comments/")).length} comments, ${COUNTS.photos} photos, ${COUNTS.reports} reports, ` +
+        `${COUNTS.logs} log entries; ${firm.length} records, ${(firmJson.length / 1e6).toFixed(1)} MB. Today is ${TODAY} (the page's clock is frozen there).`,
     );
-    const loads = [];
-    const raws = [];
-    for (let i = 0; i < 5; i++) {
-      // Collect garbage first, so one figure does not pay for the other's.
-      await page.evaluate(() => window.gc?.());
-      raws.push(await page.evaluate(() => window.bench.rawGetAll()));
-      await page.evaluate(() => window.gc?.());
-      loads.push(await page.evaluate(() => window.bench.timeLoad()));
+    console.log("Phone CPU: Chromium CPU throttling 4× (DevTools protocol). Viewport 1280×900 in both.");
+
+    if (sections.has("screens")) {
+      const only = env.BENCH_CASES ? new RegExp(env.BENCH_CASES, "i") : null;
+      broken += (await benchScreens({ browser, url: demo.url, firmJson, facts, me: ME, runs: RUNS.screens, rates: RATES, only })).broken;
     }
-    const med = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-    row(`start-up load of ${n} records`, med(loads), "raw getAll, same store", med(raws), "≤ 1.5×");
-
-    // Directory of 2,000 customers.
-    const dir = await page.evaluate(() => window.bench.renderMedian("#pelanggan"));
-    row("full render, directory of 2,000 customers", dir, "one frame", FRAME, "< 1 frame");
-    const dirChanged = await page.evaluate(() => window.bench.renderMedian("#pelanggan", "customers"));
-    row("  … after one customer changed", dirChanged, "one frame", FRAME, "< 1 frame");
-
-    // A firm of 300 projects and 30,000 tasks.
-    const list = await page.evaluate(() => window.bench.renderMedian("#proyek"));
-    row("full render, project list (300 projects)", list, "one frame", FRAME, "< 1 frame");
-    const listChanged = await page.evaluate(() => window.bench.renderMedian("#proyek", "projects"));
-    row("  … after one project changed", listChanged, "one frame", FRAME, "< 1 frame");
-    const tasks = await page.evaluate(() => window.bench.renderMedian("#tugas"));
-    row("full render, task screen (30,000 tasks)", tasks, "one frame", FRAME, "< 1 frame");
-    const tasksChanged = await page.evaluate(() => window.bench.renderMedian("#tugas", "tasks"));
-    row("  … after one task changed", tasksChanged, "one frame", FRAME, "< 1 frame");
-    const board = await page.evaluate(() => window.bench.renderMedian("#proyek-p1-tugas"));
-    row("full render, one project's board (100 tasks)", board, "one frame", FRAME, "< 1 frame");
-
-    // Pull of 20,000 rows from the local backend.
-    const cloud = await seedBackend(20000);
-    try {
-      const r = await page.evaluate((o) => window.bench.cloudPull(o), cloud.login);
-      row(`pull of ${r.rows} rows from the local backend`, r.pull, "plain fetch of the pages", r.plain, "≤ 2×");
-    } finally {
-      await cloud.close();
+    if (sections.has("startup")) {
+      await benchStartup({ url: demo.url, firmJson, facts, rows: firm.length, me: ME, runs: RUNS.startup, rates: RATES, profile: OUT + "profile" });
     }
-
-    for (const extra of await page.evaluate(() => (window.benchCases ?? []).map((c) => c.name))) {
-      const r = await page.evaluate((name) => window.benchCases.find((c) => c.name === name).run(), extra);
-      row(extra, r.value, r.refName ?? "one frame", r.ref ?? FRAME, r.target ?? "< 1 frame");
+    if (sections.has("load")) {
+      await benchFirstLoad({ demo: { server: demo, outDir: demoDir }, cloud: { server: cloud, outDir: cloudDir } });
+    }
+    if (sections.has("pull")) {
+      await benchPull({ browser, firm, count: PULL_ROWS, port: PORTS.pull, backendPort: PORTS.backend, runs: RUNS.pull, rates: RATES });
     }
   } finally {
     await browser.close();
-    await new Promise((r) => server.httpServer.close(r));
+    await demo.close();
+    await cloud.close();
+  }
+  if (broken) {
+    console.error(`\n${broken} figure(s) could not be measured: the screen did not show what it should.`);
+    process.exitCode = 1;
   }
 }
 

@@ -1,5 +1,6 @@
 // The boot sequence, apart from the feature imports so tests can run it on a fixture.
 import { installListeners } from "./shell/events";
+import { installPromptAnswers } from "./shell/respond";
 import { installOfferHandlers } from "./shell/install";
 import { icon } from "./shell/icons";
 import { flush, renderApp, requestRender } from "./shell/render";
@@ -18,6 +19,7 @@ function onHashChange(): void {
 export function boot(): Promise<void> {
   loadUiState();
   installListeners();
+  installPromptAnswers();
   installOfferHandlers(requestRender);
   window.addEventListener("hashchange", onHashChange);
   // "Saya sebagai": any selector marked data-me chooses the acting member on this device.
@@ -39,5 +41,6 @@ export function boot(): Promise<void> {
   actor.isAdmin = () => can("admin");
   registerHooks(requestRender, showToast);
   renderApp();
-  return startApp();
+  // The records are in: show them now rather than in the next frame.
+  return startApp().then(flush);
 }

@@ -1,7 +1,8 @@
 // The render loop: at most one full render per display frame, rebuilt from state, putting
 // back what a user would lose (typed values, focus and caret, chat scroll, visible tab).
-import { beginKeyed, endKeyed, html, join, type Html, type KeyedItems, type Markup } from "../lib/html";
+import { beginKeyed, endKeyed, html, join, type Html, type Markup } from "../lib/html";
 import { act } from "./actions";
+import { forgetLists, patchScreen, rememberLists } from "./patch";
 import { icon } from "./icons";
 import { findModule, moduleList, parseRoute, type ModuleDef, type Route } from "./registry";
 import { can, currentMemberId, effectiveRole, isClientView, roleLabel } from "./roles";
@@ -29,68 +30,6 @@ let frame: number | null = null;
 let viewMarker: string | null = null;
 let lastMe = "";
 let lastBody: string | null = null;
-let lastSkel: string | null = null;
-
-interface ListState extends KeyedItems {
-  els: Element[];
-}
-let lastLists = new Map<string, ListState>();
-
-function listElement(main: HTMLElement, id: string): Element | null {
-  for (const el of Array.from(main.querySelectorAll("[data-keyed]"))) if (el.getAttribute("data-keyed") === id) return el;
-  return null;
-}
-
-/** After a full write: each list's children are its items, in order. */
-function rememberLists(main: HTMLElement, keyed: Map<string, KeyedItems> | null): void {
-  lastLists = new Map();
-  if (!keyed) return;
-  for (const [id, items] of keyed) {
-    const el = listElement(main, id);
-    if (!el || el.children.length !== items.keys.length || new Set(items.keys).size !== items.keys.length) continue;
-    lastLists.set(id, { ...items, els: Array.from(el.children) });
-  }
-}
-
-function parseItems(markup: string[]): Element[] {
-  const tpl = document.createElement("template");
-  // Table rows parse only inside a table context; the template gives them one.
-  tpl.innerHTML = markup.join("");
-  const out = Array.from(tpl.content.children);
-  return out.length === markup.length ? out : [];
-}
-
-function patchLists(main: HTMLElement, keyed: Map<string, KeyedItems>): boolean {
-  const plans: Array<{ el: Element; state: ListState }> = [];
-  for (const [id, items] of keyed) {
-    const prev = lastLists.get(id);
-    const el = listElement(main, id);
-    if (!prev || !el || new Set(items.keys).size !== items.keys.length) return false;
-    const oldIndex = new Map(prev.keys.map((k, i) => [k, i]));
-    const fresh: string[] = [];
-    const slots: Array<Element | number> = items.keys.map((k, i) => {
-      const j = oldIndex.get(k);
-      if (j !== undefined && prev.markup[j] === items.markup[i] && prev.els[j]?.parentElement === el) return prev.els[j];
-      fresh.push(items.markup[i]);
-      return fresh.length - 1;
-    });
-    const made = fresh.length ? parseItems(fresh) : [];
-    if (made.length !== fresh.length) return false;
-    const els = slots.map((s) => (typeof s === "number" ? made[s] : s));
-    plans.push({ el, state: { ...items, els } });
-  }
-  for (const { el, state } of plans) {
-    // Drop the replaced items first, so the kept ones line up and stay where they are.
-    const kept = new Set(state.els);
-    for (const child of Array.from(el.children)) if (!kept.has(child)) child.remove();
-    state.els.forEach((child, i) => {
-      if (el.children[i] !== child) el.insertBefore(child, el.children[i] ?? null);
-    });
-    while (el.children.length > state.els.length) el.lastElementChild!.remove();
-    lastLists.set(el.getAttribute("data-keyed")!, state);
-  }
-  return true;
-}
 
 export function requestRender(): void {
   if (frame !== null) return;
@@ -235,7 +174,7 @@ export function renderApp(): void {
   renderHooks.renderToolbar();
   document.body.classList.toggle("auth", authMarkup !== "");
   if (authMarkup) {
-    lastBody = lastSkel = null;
+    lastBody = null;
     main.innerHTML = authMarkup;
     const sameGate = viewMarker === "auth";
     viewMarker = "auth";
@@ -245,7 +184,7 @@ export function renderApp(): void {
   }
 
   if (!appState.loaded) {
-    lastBody = lastSkel = null;
+    lastBody = null;
     main.innerHTML = html`<div class="loading"><b>Memuat data…</b><p>Mengambil data proyek Anda.</p></div>`.value;
     return;
   }
@@ -264,11 +203,11 @@ export function renderApp(): void {
     runAfterRender();
     return;
   }
-  // Only items of keyed lists changed: replace just those items.
-  if (inPlace && keyed && screen.skel !== undefined && screen.skel === lastSkel && patchLists(main, keyed)) {
+  // The same view changed: only what differs is touched, keyed lists item by item.
+  if (inPlace && patchScreen(main.firstElementChild!, body, screen.skel, keyed)) {
     lastBody = body;
-    // Focus inside a replaced item went with it.
-    if (focus && !focus.el.isConnected) restoreFocus(main, focus, true);
+    // Values and focus inside replaced parts went with them.
+    restore(main, values, focus, true);
     // A list patched in place follows its new items too (a chat at its end).
     restoreScrolls(main, scrolls, false);
     runAfterRender();
@@ -276,7 +215,6 @@ export function renderApp(): void {
   }
   main.innerHTML = `<div class="${changed ? "view" : "still"}" data-screen>${body}</div>`;
   lastBody = body;
-  lastSkel = screen.skel ?? null;
   rememberLists(main, keyed);
 
   restore(main, values, focus, !changed);
@@ -369,7 +307,8 @@ function focusTarget(main: HTMLElement, mark: FocusMark, sameView: boolean): HTM
 
 function restoreFocus(main: HTMLElement, mark: FocusMark, sameView: boolean): void {
   const el = focusTarget(main, mark, sameView) as HTMLInputElement | null;
-  if (!el) return;
+  // Still focused: the element stayed, and so did the caret.
+  if (!el || el === document.activeElement) return;
   el.focus({ preventScroll: true });
   try {
     if (typeof el.setSelectionRange === "function" && el.value) {
@@ -414,6 +353,6 @@ function restoreScrolls(main: HTMLElement, before: Map<string, ScrollMark>, newV
 export function resetRenderState(): void {
   viewMarker = null;
   lastMe = "";
-  lastBody = lastSkel = null;
-  lastLists = new Map();
+  lastBody = null;
+  forgetLists();
 }

@@ -67,8 +67,10 @@ describe("render loop", () => {
     afterRender.push(ran);
     renderApp();
     renderApp();
+    // The field is the same element, updated in place around it.
     const again = document.getElementById("q1") as HTMLInputElement;
-    expect(again).not.toBe(input);
+    expect(again).toBe(input);
+    expect(document.querySelector("#main p")!.textContent).toBe(String(n - 1));
     expect(again.value).toBe("semen portland");
     expect(document.activeElement).toBe(again);
     expect(again.selectionStart).toBe("semen portland".length);
@@ -79,14 +81,19 @@ describe("render loop", () => {
   test("the entry animation marks only a changed view", async () => {
     location.hash = "#pelanggan";
     renderApp();
-    expect(document.querySelector("#main > .view")).not.toBeNull();
+    const screen = document.querySelector("#main > .view");
+    expect(screen).not.toBeNull();
     await saveRecord("customers", { name: "Baru" });
     renderApp();
-    expect(document.querySelector("#main > .view")).toBeNull();
+    // Updated in place: the screen's element stays, so its entry animation does not run again.
+    expect(document.querySelector("#main > [data-screen]")).toBe(screen);
     expect(document.getElementById("main")!.textContent).toContain("Baru");
+    location.hash = "#anggota";
+    renderApp();
+    expect(document.querySelector("#main > .view")).not.toBe(screen);
   });
 
-  test("a change of one row replaces only that row; a new row rebuilds the screen", async () => {
+  test("a change of one row updates only that row in place; new and moved rows keep the others", async () => {
     const a = await saveRecord("customers", { name: "Andi" });
     await saveRecord("customers", { name: "Budi" });
     location.hash = "#pelanggan";
@@ -97,16 +104,19 @@ describe("render loop", () => {
     renderApp();
     const rows = [...document.querySelectorAll("#main tbody tr")];
     expect(rows.map((r) => r.querySelector("td")!.textContent)).toEqual(["Ani", "Budi"]);
-    expect(rows[0]).not.toBe(rowA);
-    expect(rows[1]).toBe(rowB);
+    expect(rows).toEqual([rowA, rowB]);
     expect(document.querySelector("#main h1")).toBe(title);
     await saveRecord("customers", { name: "Citra" });
     renderApp();
     expect(document.querySelector("#main .page-head p")!.textContent).toBe("3 terdaftar");
     expect(document.querySelectorAll("#main tbody tr").length).toBe(3);
+    expect(document.querySelector("#main h1")).toBe(title);
     await saveRecord("customers", { ...a, name: "Zaki" });
     renderApp();
-    expect([...document.querySelectorAll("#main tbody tr td:first-child")].map((t) => t.textContent)).toEqual(["Budi", "Citra", "Zaki"]);
+    const moved = [...document.querySelectorAll("#main tbody tr")];
+    expect(moved.map((r) => r.querySelector("td")!.textContent)).toEqual(["Budi", "Citra", "Zaki"]);
+    expect(moved[0]).toBe(rowB);
+    expect(moved[2]).toBe(rowA);
   });
 
   test("a render with nothing new leaves the screen's elements in place", () => {

@@ -215,8 +215,10 @@ export function setCached(col: Collection, id: string, data: Rec | null): void {
   bump(col);
 }
 
-export async function loadRecords(): Promise<void> {
-  const rows = await LocalDb.all<StoredRow>("records");
+/** `preread`: the rows already being read from the records store; without them (or when that read failed) it reads them. */
+export async function loadRecords(preread?: Promise<unknown[] | null> | null): Promise<void> {
+  const early = preread ? ((await preread.catch(() => null)) as StoredRow[] | null) : null;
+  const rows = early ?? (await LocalDb.all<StoredRow>("records"));
   resetCache();
   const maps: { [col: string]: CacheMap | undefined } = Object.create(null);
   for (const c of COLLECTIONS) maps[c] = cache.get(c);

@@ -25,13 +25,23 @@ export function installConnectivity(): void {
   window.addEventListener("offline", onConnectivity);
 }
 
+/** The rows the page's head began to read (a demo build, src/store/early-read.inline.js), once. */
+function takeEarlyRead(): Promise<unknown[] | null> | null {
+  const g = globalThis as { tarnuEarlyRecords?: Promise<unknown[] | null> };
+  const read = g.tarnuEarlyRecords ?? null;
+  delete g.tarnuEarlyRecords;
+  return read;
+}
+
 export async function startApp(): Promise<void> {
+  const early = takeEarlyRead();
   installConnectivity();
   if (appState.mode === "cloud" && startHooks.cloud) {
     await startHooks.cloud();
     return;
   }
-  await loadRecords();
+  // Nothing has written to the database since the page began: those rows are its rows.
+  await loadRecords(early);
   appState.loaded = true;
   appState.authReady = true;
   notifyChange();

@@ -1,5 +1,7 @@
 // The activity log: who changed what, when and in which project.
-import { html, keyedList } from "../../lib/html";
+import { html, type Markup } from "../../lib/html";
+import { longList } from "../../shell/long-list";
+import type { Rec } from "../../store/collections";
 import { addModule } from "../../shell/registry";
 import { emptyState, memberName, pageHeader } from "../../shell/builders";
 import { fmtStamp } from "../../lib/format";
@@ -15,18 +17,22 @@ addModule({
     const logs = listRecords("logs").sort((a, b) => Number(b.t) - Number(a.t));
     const header = pageHeader("Log aktivitas", "Catatan siapa mengubah apa (300 terakhir)");
     if (!logs.length) return html`${header}<div class="card">${emptyState("Belum ada aktivitas", "")}</div>`;
-    return html`${header}<div class="card"><div class="tblwrap"><table class="tbl">
-      <thead><tr><th>Waktu</th><th>Oleh</th><th>Aktivitas</th><th>Proyek</th></tr></thead>
-      ${keyedList("log", "tbody", html``, logs.map((l) => {
-        const log = asLog(l);
-        const who = memberName(log.by);
-        const pid = log.projectId;
-        return [l.id, html`<tr>
-          <td data-l="Waktu" class="nowrap">${fmtStamp(Number(l.t))}</td>
-          <td data-l="Oleh">${who === "—" ? "Seseorang" : who}</td>
-          <td data-l="Aktivitas">${log.text}</td>
-          <td data-l="Proyek">${pid ? html`<a href="#proyek-${pid}">${recordName("projects", pid)}</a>` : ""}</td>
-        </tr>`] as const;
-      }))}</table></div></div>`;
+    const head = html`<table class="tbl long" role="table" style="--cols:minmax(0,0.9fr) minmax(0,0.9fr) minmax(0,2fr) minmax(0,1.2fr)">
+      <thead role="rowgroup"><tr role="row"><th role="columnheader">Waktu</th><th role="columnheader">Oleh</th><th role="columnheader">Aktivitas</th><th role="columnheader">Proyek</th></tr></thead>`;
+    const row = (l: Rec): Markup => {
+      const log = asLog(l);
+      const who = memberName(log.by);
+      const pid = log.projectId;
+      return html`<tr role="row">
+          <td role="cell" data-l="Waktu" class="nowrap">${fmtStamp(Number(l.t))}</td>
+          <td role="cell" data-l="Oleh">${who === "—" ? "Seseorang" : who}</td>
+          <td role="cell" data-l="Aktivitas">${log.text}</td>
+          <td role="cell" data-l="Proyek">${pid ? html`<a href="#proyek-${pid}">${recordName("projects", pid)}</a>` : ""}</td>
+        </tr>`;
+    };
+    const table = longList("log", logs.map((l) => l.id), (i) => row(logs[i]), {
+      open: head, close: "</table>", chunkTag: "tbody", chunkAttrs: html` role="rowgroup"`, size: 50, first: 25, itemHeight: 41,
+    });
+    return html`${header}<div class="card"><div class="tblwrap">${table}</div></div>`;
   },
 });

@@ -287,7 +287,6 @@ describe("a long cost list", () => {
     expect(screen()).toBe(before.screen);
     expect(rowOf("c7")).toBe(before.other);
     expect(Array.from(main().querySelectorAll(".ang-fig"))).toEqual(before.figs);
-    expect(rowOf("c3")).not.toBe(before.edited);
     expect(rowOf("c3")?.textContent).toContain("Biaya diganti");
   });
 
@@ -296,7 +295,7 @@ describe("a long cost list", () => {
     show();
     const figs = Array.from(main().querySelectorAll(".ang-fig"));
     const cats = Array.from(main().querySelectorAll(".ang-cat"));
-    const before = { screen: screen(), other: rowOf("c7"), rab: rowOf("r1"), figs, cats };
+    const before = { screen: screen(), other: rowOf("c7"), rab: rowOf("r1"), figs, cats, figTexts: figs.map((f) => f.textContent), catTexts: cats.map((c) => c.textContent) };
     // c3 is a Material cost.
     await saveRecord("costs", { ...getRecord("costs", "c3")!, amount: 2000000 });
     renderApp();
@@ -304,9 +303,11 @@ describe("a long cost list", () => {
     expect(rowOf("c7")).toBe(before.other);
     expect(rowOf("r1")).toBe(before.rab);
     const after = Array.from(main().querySelectorAll(".ang-fig"));
-    expect(after.map((f, i) => f === before.figs[i])).toEqual([true, true, false, false]);
+    // What the edit moves shows its new figures (patched in place or replaced); the rest stays as it was.
+    expect(after.map((f, i) => f === before.figs[i] && f.textContent === before.figTexts[i])).toEqual([true, true, false, false]);
     const names = texts(".ang-cat b");
-    const kept = Array.from(main().querySelectorAll(".ang-cat")).map((c, i) => c === before.cats[i]);
+    const catsNow = Array.from(main().querySelectorAll(".ang-cat"));
+    const kept = catsNow.map((c, i) => c === before.cats[i] && c.textContent === before.catTexts[i]);
     expect(names.map((n, i) => [n, kept[i]])).toEqual([["Material", false], ["Subkon", true]]);
     expect(rowOf("c3")?.textContent).toContain("Rp 2.000.000");
   });

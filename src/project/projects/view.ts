@@ -5,6 +5,7 @@ import {
   daysBetween, fmtDate, fmtDay, fmtNumber, fmtRp, fmtRpShort, fmtStamp, num, parseIsoDate, round1, sumOf, todayIso,
 } from "../../lib/format";
 import { icon } from "../../shell/icons";
+import { longList } from "../../shell/long-list";
 import { tabList, type Route, type TabDef } from "../../shell/registry";
 import { actionButton, emptyState, memberName, pageHeader, progressBar, statusPill } from "../../shell/builders";
 import { fieldsOf } from "../../shell/forms";
@@ -82,7 +83,10 @@ export function projectList(): Markup {
         : "Belum ada proyek yang melibatkan Anda.";
     return html`${header}${filters}<div class="card">${emptyState("Tidak ada proyek", text, mayEdit ? newProjectButton() : "")}</div>`;
   }
-  return html`${header}${filters}<div class="cards">${shown.map(projectCard)}</div>`;
+  const cards = longList("cards", shown.map((p) => p.id), (i) => projectCard(shown[i]), {
+    open: html`<div class="cards-long">`, close: "</div>", chunkTag: "div", chunkClass: "cards", size: 24, first: 12, itemHeight: 64,
+  });
+  return html`${header}${filters}${cards}`;
 }
 
 // ---- project page ------------------------------------------------------------------------

@@ -192,7 +192,7 @@ describe("long charts", () => {
     expect(texts(".g-lab")).not.toContain(expected);
   });
 
-  test("a rebuilt chart keeps its scroll position; another screen starts it afresh", async () => {
+  test("a changed chart keeps its scroll position, rebuilt or patched in place; another screen starts it afresh", async () => {
     loadFixture(many(1000));
     show("#proyek-p1-jadwal");
     const box = $(".g-scroll");
@@ -203,7 +203,6 @@ describe("long charts", () => {
     await saveRecord("tasks", { ...t, end: addDays(String(t.end), 30) });
     renderApp();
     const rebuilt = $(".g-scroll");
-    expect(rebuilt).not.toBe(box);
     expect([rebuilt.scrollTop, rebuilt.scrollLeft]).toEqual([300 * ROW_H, 400]);
     expect(texts(".g-lab")).toContain(taskRowsByStart(many(1000))[299]);
     show("#proyek-p1");

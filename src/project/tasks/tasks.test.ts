@@ -10,6 +10,7 @@ import { projectProgress } from "../projects/figures";
 import { installListeners } from "../../shell/events";
 import { runAction } from "../../shell/actions";
 import { flush, renderApp, requestRender, resetRenderState } from "../../shell/render";
+import { showWholeLists } from "../../shell/long-list";
 import { tabList } from "../../shell/registry";
 import { KeyValueStore, KV_ME, ui } from "../../shell/ui-state";
 import { appState, clearLocalData, getRecord, listRecords, registerHooks, saveRecord, type RecordInput } from "../../store/records";
@@ -427,6 +428,8 @@ describe("global task screen", () => {
   });
 
   test("a long group stops after its first lines until everything is asked for", async () => {
+    // The whole group at once, not frame by frame (src/shell/long-list.ts).
+    showWholeLists(true);
     await Promise.all(Array.from({ length: GROUP_SHOWN + 2 }, (_, i) => saveRecord("tasks", { projectId: "p1", title: `Nanti ${i}`, status: "todo", end: "" })));
     renderApp();
     const card = (): Element => Array.from(document.querySelectorAll("#main .card")).find((c) => c.querySelector("h2")!.textContent!.startsWith("Nanti"))!;
@@ -437,6 +440,7 @@ describe("global task screen", () => {
     flush();
     expect(card().querySelectorAll(".task-row")).toHaveLength(GROUP_SHOWN + 2);
     ui.tqAll = "";
+    showWholeLists(false);
   });
 
   test("nothing to show gives the empty card", async () => {

@@ -1,12 +1,13 @@
 // Tasks on screen: the project's board, task rows, and the company-wide task list.
-import { html, join, type Html, type Markup } from "../../lib/html";
+import { html, join, keyedList, type Html, type Markup } from "../../lib/html";
 import { act, uiAct } from "../../shell/actions";
 import { fmtDay, todayIso } from "../../lib/format";
 import { icon } from "../../shell/icons";
+import { shownCount } from "../../shell/long-list";
 import { avatar, emptyState, memberName, pageHeader, statusPill, type StatusEntry } from "../../shell/builders";
 import { currentMemberId } from "../../shell/roles";
 import { ui } from "../../shell/ui-state";
-import { listRecords, recordName, recordsWhere } from "../../store/records";
+import { collectionVersion, listRecords, recordName, recordsWhere } from "../../store/records";
 import type { Rec } from "../../store/collections";
 import { asTask } from "../../store/views";
 import { isOverdue, projectTasks } from "../projects/figures";
@@ -24,10 +25,22 @@ function moveButton(t: Rec, to: StatusEntry, back: boolean): Markup {
   return html`<button type="button" class="btn sm ghost"${act("moveTask", { id: t.id, to: to.value })} aria-label="Pindah ke ${to.label}">${label}</button>`;
 }
 
+// A card is rebuilt only when its task, its column, its comment count, the day or the members change.
+const cardMemo = new WeakMap<Rec, { sig: string; markup: Markup }>();
+
 function taskCard(t: Rec, col: string, prev?: StatusEntry, next?: StatusEntry): Markup {
+  const comments = commentsOf(t.id).length;
+  const sig = `${col}|${comments}|${todayIso()}|${collectionVersion("members")}`;
+  const hit = cardMemo.get(t);
+  if (hit && hit.sig === sig) return hit.markup;
+  const markup = buildCard(t, col, comments, prev, next);
+  cardMemo.set(t, { sig, markup });
+  return markup;
+}
+
+function buildCard(t: Rec, col: string, comments: number, prev?: StatusEntry, next?: StatusEntry): Markup {
   const v = asTask(t);
   const cl = v.checklist;
-  const comments = commentsOf(t.id).length;
   const end = endOf(t);
   const dates = end
     ? html`<span${isOverdue(t) ? html` class="late"` : ""}>${fmtDay(t.start)} – ${fmtDay(end)}</span>`
@@ -37,7 +50,7 @@ function taskCard(t: Rec, col: string, prev?: StatusEntry, next?: StatusEntry): 
   if (comments) meta.push(html`<span title="Komentar" aria-label="${comments} komentar">💬 ${comments}</span>`);
   meta.push(dates);
   if (col === "proses") meta.push(html`<span class="num">${progressOf(t)}%</span>`);
-  return html`<article class="task" draggable="true" data-drag="${t.id}"${act("editTask", { id: t.id })} tabindex="0">
+  return html`<article class="task cv-item" draggable="true" data-drag="${t.id}"${act("editTask", { id: t.id })} tabindex="0">
     <div class="task-t">${prioMark(t)}${v.title}</div>
     <div class="task-m row muted small">${meta}</div>
     <div class="task-b row">${prev ? moveButton(t, prev, true) : ""}${next ? moveButton(t, next, false) : ""}</div>
@@ -50,16 +63,31 @@ export function taskBoard(tasks: readonly Rec[]): Markup {
     const list = sortByEnd(tasks.filter((t) => statusKey(t) === s.value));
     const prev = taskStatuses[i - 1];
     const next = taskStatuses[i + 1];
+    // Cards keyed by task: a move touches the two cards and the two counts, not the board.
+    // Shown anew, a column starts with the cards a screen can hold and takes the rest frame by frame.
+    const n = shownCount(`col-${s.value}`, list.map((t) => t.id), 8, 16);
+    const cards = keyedList(`col-${s.value}`, "div", html` class="col-cards"`, list.slice(0, n).map((t) => [t.id, taskCard(t, s.value, prev, next)] as const));
     return html`<section class="col" data-drop="${s.value}" aria-label="${s.label}">
       <h3>${s.label} <span class="muted">${list.length}</span></h3>
-      ${list.length ? list.map((t) => taskCard(t, s.value, prev, next)) : html`<p class="muted small">Kosong</p>`}
+      ${list.length ? cards : html`<p class="muted small">Kosong</p>`}
     </section>`;
   });
   return html`<div class="board">${columns}</div>`;
 }
 
+const rowMemo = new WeakMap<Rec, { sig: string; markup: Markup }>();
+
 /** One task line of a list: title, project, who, due text, status and an edit button. */
 export function taskRow(t: Rec, showProject: boolean): Markup {
+  const sig = `${showProject}|${todayIso()}|${collectionVersion("members")}|${showProject ? collectionVersion("projects") : 0}`;
+  const hit = rowMemo.get(t);
+  if (hit && hit.sig === sig) return hit.markup;
+  const markup = buildRow(t, showProject);
+  rowMemo.set(t, { sig, markup });
+  return markup;
+}
+
+function buildRow(t: Rec, showProject: boolean): Markup {
   const v = asTask(t);
   const pid = v.projectId;
   const end = endOf(t);
@@ -71,7 +99,7 @@ export function taskRow(t: Rec, showProject: boolean): Markup {
   const parts: Html[] = [];
   if (showProject) parts.push(html`<a href="#proyek-${pid}-tugas">${recordName("projects", pid)}</a>`);
   parts.push(memberName(v.assigneeId), due);
-  return html`<div class="task-row">
+  return html`<div class="task-row cv-item">
     <div class="task-row-t"><b>${prioMark(t)}${v.title}</b>
       <div class="muted small">${avatar(v.assigneeId)} ${join(parts, " · ")}</div></div>
     <div class="task-row-end row">${statusPill(taskStatuses, statusKey(t))}<button type="button" class="btn sm"${act("editTask", { id: t.id })}>Ubah</button></div>
@@ -92,12 +120,34 @@ function chip(value: string, label: string): Markup {
   return html`<button type="button" class="chip${on ? " on" : ""}" aria-pressed="${on ? "true" : "false"}"${uiAct("tq", value)}>${label}</button>`;
 }
 
+// The groups change only with the tasks and the day; 30,000 tasks take a while to sort, so each
+// view of them ("mine", all, all lines) is kept until either moves.
+let groupedAt = "";
+const groupedViews = new Map<string, { open: number; groups: TaskGroup[] }>();
+
+function grouped(member: string, limit: number): { open: number; groups: TaskGroup[] } {
+  const today = todayIso();
+  const at = `${collectionVersion("tasks")}|${today}`;
+  if (at !== groupedAt) {
+    groupedViews.clear();
+    groupedAt = at;
+  }
+  const key = `${member}|${limit}`;
+  let view = groupedViews.get(key);
+  if (!view) {
+    const tasks = member ? recordsWhere("tasks", "assigneeId", member) : listRecords("tasks");
+    let open = 0;
+    for (const t of tasks) if (t.status !== "selesai") open++;
+    view = { open, groups: groupTasks(tasks, today, limit) };
+    groupedViews.set(key, view);
+  }
+  return view;
+}
+
 export function tasksScreen(): Markup {
   const me = currentMemberId();
   const mine = ui.tq === "mine" && !!me;
-  const tasks = mine && me ? recordsWhere("tasks", "assigneeId", me) : listRecords("tasks");
-  let open = 0;
-  for (const t of tasks) if (t.status !== "selesai") open++;
+  const { open, groups: all } = grouped(mine && me ? me : "", ui.tqAll === "1" ? Infinity : GROUP_SHOWN);
   const header = pageHeader(
     mine ? "Tugas saya" : "Semua tugas",
     `${open} tugas terbuka`,
@@ -107,17 +157,26 @@ export function tasksScreen(): Markup {
   const filters = html`<div class="row"><div class="chips" role="group" aria-label="Saring tugas">${chip("mine", "Tugas saya")}${chip("all", "Semua tugas")}</div>${
     me ? "" : html`<span class="muted small">Pilih nama Anda untuk melihat tugas Anda.</span>`
   }</div>`;
-  const groups = groupTasks(tasks, todayIso(), ui.tqAll === "1" ? Infinity : GROUP_SHOWN).filter((g) => g.count > 0);
+  const groups = all.filter((g) => g.count > 0);
   const more = (g: TaskGroup): Markup => {
     const hidden = g.key === "done" ? 0 : g.count - g.tasks.length;
     return hidden > 0
       ? html`<div class="row"><span class="muted small">${hidden} tugas lainnya tidak ditampilkan.</span><button type="button" class="btn sm ghost"${uiAct("tqAll", "1")}>Tampilkan semua</button></div>`
       : html``;
   };
+  // Each group keyed by task (its heading and its "more" line are items too), so an edit or a
+  // task changing group touches those rows only.
+  const group = (g: TaskGroup): Markup => {
+    const items: Array<readonly [string, Markup]> = [["\u0000head", html`<h2>${g.title} <span class="muted">${g.count}</span></h2>`]];
+    // Shown anew, a group starts with the rows a screen can hold and takes the rest frame by frame.
+    const n = shownCount(`group-${g.key}`, g.tasks.map((t) => t.id), 15, 30);
+    for (const t of g.tasks.slice(0, n)) items.push([t.id, taskRow(t, true)]);
+    const tail = more(g);
+    if (tail.value) items.push(["\u0000more", tail]);
+    return keyedList(`group-${g.key}`, "section", html` class="card"`, items);
+  };
   const body = groups.length
-    ? groups.map(
-        (g) => html`<section class="card"><h2>${g.title} <span class="muted">${g.count}</span></h2>${g.tasks.map((t) => taskRow(t, true))}${more(g)}</section>`,
-      )
+    ? groups.map(group)
     : html`<div class="card">${emptyState("Tidak ada tugas", "Buat tugas dari halaman proyek atau tombol di atas.")}</div>`;
   return html`${header}${filters}${body}`;
 }

@@ -1,0 +1,88 @@
+// Pull: the app's pull of 20,000 rows from the local backend (started in this process) against
+// plain fetches of the same pages with the same account; first into an empty device, then again
+// with nothing changed, counting the device database writes of that second pull.
+import { build, preview } from "vite";
+import { fileURLToPath } from "node:url";
+import { backendRows } from "./firm.mjs";
+import { contextOptions, setCpu } from "./browser.mjs";
+import { stats, table } from "./report.mjs";
+
+const PAGE_CONFIG = fileURLToPath(new URL("./vite.config.ts", import.meta.url));
+
+/** The local backend in memory with an active admin account and the given rows. */
+async function seededBackend(port, rows) {
+  const { startBackend } = await import("../server/app.ts");
+  const b = await startBackend({ memory: true, port, autoConfirm: true, printMails: false });
+  try {
+    const email = "bench@contoh.test";
+    const password = "bench-" + Math.random().toString(36).slice(2);
+    const json = { "Content-Type": "application/json" };
+    const up = await fetch(`${b.url}/auth/v1/signup`, { method: "POST", headers: { ...json, apikey: b.anonKey }, body: JSON.stringify({ email, password, data: { name: "Bench" } }) });
+    const user = await up.json();
+    const id = user.user?.id ?? user.id;
+    const service = { ...json, apikey: b.serviceKey, Authorization: `Bearer ${b.serviceKey}` };
+    const made = await fetch(`${b.url}/rest/v1/profiles?id=eq.${id}`, { method: "PATCH", headers: service, body: JSON.stringify({ role: "admin", active: true }) });
+    if (!made.ok) throw new Error(`making the bench account an admin failed: ${made.status}`);
+    for (let k = 0; k < rows.length; k += 1000) {
+      const res = await fetch(`${b.url}/rest/v1/records`, {
+        method: "POST",
+        headers: { ...service, Prefer: "resolution=merge-duplicates,return=minimal" },
+        body: JSON.stringify(rows.slice(k, k + 1000)),
+      });
+      if (!res.ok) throw new Error(`seeding the backend failed: ${res.status} ${await res.text()}`);
+    }
+    return { login: { url: b.url, anonKey: b.anonKey, email, password }, close: () => b.close() };
+  } catch (e) {
+    await b.close();
+    throw e;
+  }
+}
+
+export async function benchPull({ browser, firm, count, port, backendPort, runs, rates }) {
+  const rows = backendRows(firm.slice(0, count));
+  await build({ configFile: PAGE_CONFIG });
+  const server = await preview({ configFile: PAGE_CONFIG, preview: { host: "127.0.0.1", port, strictPort: true } });
+  const backend = await seededBackend(backendPort, rows);
+  const results = {};
+  try {
+    for (const rate of rates) {
+      const context = await browser.newContext(contextOptions());
+      const page = await context.newPage();
+      await page.goto(`http://127.0.0.1:${port}/`);
+      await page.waitForFunction(() => "bench" in window);
+      await page.evaluate((login) => window.bench.signIn(login), backend.login);
+      const cdp = await setCpu(page, rate);
+      const r = { plain: [], first: [], second: [], writes: [] };
+      for (let run = 0; run < runs[rate]; run++) {
+        const plain = await page.evaluate(() => window.bench.plainFetch());
+        if (plain.rows !== rows.length) throw new Error(`the plain fetch read ${plain.rows} rows, not ${rows.length}`);
+        await page.evaluate(() => window.bench.emptyDevice());
+        const first = await page.evaluate(() => window.bench.timedPull());
+        if (first.error || first.cached !== rows.length) throw new Error(`the first pull left ${first.cached} records (${first.error || "no error"})`);
+        const second = await page.evaluate(() => window.bench.timedPull());
+        r.plain.push(plain.ms);
+        r.first.push(first.ms);
+        r.second.push(second.ms);
+        r.writes.push(second.writes);
+      }
+      results[rate] = r;
+      process.stderr.write(`  pull ${rate}×: ${stats(r.first).med.toFixed(0)} ms against ${stats(r.plain).med.toFixed(0)} ms\n`);
+      await cdp.detach();
+      await context.close();
+    }
+  } finally {
+    await backend.close();
+    await new Promise((r) => server.httpServer.close(r));
+  }
+
+  const names = { plain: "plain fetch of the same pages (reference)", first: "app's pull into an empty device", second: "app's pull again, nothing changed" };
+  table(
+    `Pull of ${rows.length} rows from the local backend, ms (${runs[1]} runs on desktop CPU, ${runs[4]} on phone CPU; ratio against the plain fetch)`,
+    ["desktop CPU", "phone CPU (4× slower)"],
+    Object.entries(names).map(([key, name]) => ({
+      name,
+      cells: rates.map((rate) => ({ xs: results[rate][key], ref: key === "plain" ? 0 : stats(results[rate].plain).med })),
+    })),
+  );
+  console.log(`device database writes in the pull with nothing changed: ${rates.map((rate) => `${stats(results[rate].writes).med} (${rate}×)`).join(", ")}`);
+}

@@ -1,0 +1,118 @@
+// Long lists (a directory of 2,000 customers, 300 project cards): shown in chunks, each chunk a
+// keyed list in a container the browser skips while it is off screen (content-visibility), so a
+// change of one item restyles and lays out one chunk, not the list. A list shown afresh gets its
+// first chunk at once and the rest over the next frames: the first frame comes quickly, and soon
+// every item is in the page, where find in page, screen readers, the keyboard and printing reach it.
+import { html, keyedList, raw, type Markup } from "../lib/html";
+import { afterEveryRender, flush, requestRender } from "./render";
+import "./long-list.css";
+
+interface Fill {
+  /** Items in the page. */
+  shown: number;
+  /** The render that last showed the list. */
+  pass: number;
+  /** The first items' keys and the number of items, to tell another list (a filter, a search) from the same list changed. */
+  first: Set<string>;
+  count: number;
+}
+
+const fills = new Map<string, Fill>();
+// Renders so far: a list missing from the last one (another screen came between) starts afresh.
+let pass = 0;
+let growTimer: number | null = null;
+let growing = false;
+let whole = false;
+
+function scheduleGrowth(): void {
+  if (growTimer !== null) return;
+  // Only once the frame that shows the first items has been painted: a timer set now could run
+  // before that frame and make it wait. Then one step per frame until all items are in.
+  growTimer = requestAnimationFrame(() => {
+    setTimeout(() => {
+      growTimer = null;
+      growing = true;
+      requestRender();
+    }, 0);
+  });
+}
+afterEveryRender.push(() => {
+  growing = false;
+  pass++;
+});
+
+/** The same list when it is about as long and most of its first items are as before. */
+function sameList(before: Fill, first: readonly string[], count: number): boolean {
+  if (Math.abs(count - before.count) * 4 > Math.max(count, before.count)) return false;
+  let kept = 0;
+  for (const k of first) if (before.first.has(k)) kept++;
+  return kept * 2 >= Math.min(before.first.size, first.length);
+}
+
+/**
+ * How many of the list's items to put into the page in this render: a list shown anew (its
+ * screen was not the one last rendered, or a filter changed its length or what comes first) starts with
+ * `first` items and gains `step` more in each following frame until all are in.
+ */
+export function shownCount(id: string, keys: readonly string[], first: number, step: number): number {
+  const last = fills.get(id);
+  const known = last && last.pass >= pass - 1 ? last : undefined;
+  const head = keys.slice(0, first);
+  let shown: number;
+  if (whole) shown = keys.length;
+  else if (!known || !sameList(known, head, keys.length)) shown = first;
+  // A list that was whole stays whole when items come in.
+  else if (known.shown >= known.count) shown = keys.length;
+  else shown = Math.max(known.shown, first) + (growing ? step : 0);
+  shown = Math.min(shown, keys.length);
+  fills.set(id, { shown, pass, first: new Set(head), count: keys.length });
+  if (shown < keys.length) scheduleGrowth();
+  return shown;
+}
+
+export interface LongListOptions {
+  /** The element around the chunks (e.g. a table with its head), and its end tag. */
+  open: Markup;
+  close: string;
+  /** Tag and class of each chunk (e.g. tbody). */
+  chunkTag: string;
+  chunkClass?: string;
+  chunkAttrs?: Markup;
+  /** Items per chunk; items shown in the first frame; the height an item is thought to take. */
+  size: number;
+  first: number;
+  itemHeight: number;
+}
+
+/**
+ * The list `id` (unique on its screen) of `keys.length` items in chunks: `item(i)` gives the
+ * markup of item i, one element, and is called only for the items put into the page.
+ */
+export function longList(id: string, keys: readonly string[], item: (i: number) => Markup, opts: LongListOptions): Markup {
+  const shown = shownCount(id, keys, opts.first, 2 * opts.size);
+  const attrs = html` class="chunk${opts.chunkClass ? " " + opts.chunkClass : ""}" style="contain-intrinsic-size:auto ${opts.size * opts.itemHeight}px"${opts.chunkAttrs ?? ""}`;
+  const parts: Markup[] = [];
+  for (let c = 0; c * opts.size < shown; c++) {
+    const items: Array<readonly [string, Markup]> = [];
+    for (let i = c * opts.size; i < Math.min(shown, (c + 1) * opts.size); i++) items.push([keys[i], item(i)]);
+    parts.push(keyedList(`${id}.${c}`, opts.chunkTag, attrs, items));
+  }
+  return html`${opts.open}${parts}${raw(opts.close)}`;
+}
+
+/** Every list whole at once (printing; tests), or back to filling frame by frame. */
+export function showWholeLists(on: boolean): void {
+  whole = on;
+}
+
+// Printing lays out the page right after beforeprint: every list is made whole before that.
+if (typeof window !== "undefined") {
+  window.addEventListener("beforeprint", () => {
+    whole = true;
+    requestRender();
+    flush();
+  });
+  window.addEventListener("afterprint", () => {
+    whole = false;
+  });
+}

@@ -1,0 +1,179 @@
+// Bringing a screen that is already shown in line with its new markup: every element that can
+// stay is updated in place, so focus, caret, scroll positions and typed values stay with it and
+// the browser restyles and lays out only what changed. Keyed lists are matched item by item.
+import type { KeyedItems } from "../lib/html";
+
+interface ListState extends KeyedItems {
+  els: Element[];
+}
+
+// The keyed lists of the screen shown, with the element of each item.
+let shown = new Map<string, ListState>();
+
+export function forgetLists(): void {
+  shown = new Map();
+}
+
+function unique(keys: readonly string[]): boolean {
+  return new Set(keys).size === keys.length;
+}
+
+function listsIn(root: ParentNode): Map<string, Element> {
+  const out = new Map<string, Element>();
+  for (const el of Array.from(root.querySelectorAll("[data-keyed]"))) out.set(el.getAttribute("data-keyed") ?? "", el);
+  return out;
+}
+
+/** After a full write: each list's children are its items, in order. */
+export function rememberLists(root: ParentNode, keyed: ReadonlyMap<string, KeyedItems> | null): void {
+  shown = new Map();
+  if (!keyed) return;
+  const found = listsIn(root);
+  for (const [id, items] of keyed) {
+    const el = found.get(id);
+    if (!el || el.children.length !== items.keys.length || !unique(items.keys)) continue;
+    shown.set(id, { ...items, els: Array.from(el.children) });
+  }
+}
+
+// ---- elements in place -------------------------------------------------------------------
+
+function sameKind(a: Node, b: Node): boolean {
+  if (a.nodeType !== b.nodeType) return false;
+  if (!(a instanceof Element) || !(b instanceof Element)) return true;
+  if (a.tagName !== b.tagName || a.id !== b.id || a.getAttribute("data-keyed") !== b.getAttribute("data-keyed")) return false;
+  // An input that changes kind is a different control.
+  return !(a instanceof HTMLInputElement) || a.type === (b as HTMLInputElement).type;
+}
+
+function syncAttributes(from: Element, to: Element): void {
+  for (const a of Array.from(to.attributes)) if (from.getAttribute(a.name) !== a.value) from.setAttribute(a.name, a.value);
+  for (const a of Array.from(from.attributes)) if (!to.hasAttribute(a.name)) from.removeAttribute(a.name);
+}
+
+/**
+ * `from` takes the content of `to`. Form controls end as a fresh render would leave them: boxes
+ * ticked as the markup says, and values from the markup unless the control has an id (the
+ * render loop keeps what was typed into those).
+ */
+function morph(from: Node, to: Node, lists: Map<string, Element> | null): void {
+  if (!(from instanceof Element) || !(to instanceof Element)) {
+    if (from.nodeValue !== to.nodeValue) from.nodeValue = to.nodeValue;
+    return;
+  }
+  const wanted = to instanceof HTMLSelectElement ? to.value : null;
+  syncAttributes(from, to);
+  if (from instanceof HTMLInputElement) {
+    const input = to as HTMLInputElement;
+    if (from.type === "checkbox" || from.type === "radio") from.checked = input.defaultChecked;
+    else if (!from.id && from.value !== input.defaultValue) from.value = input.defaultValue;
+    return;
+  }
+  const id = from.getAttribute("data-keyed");
+  if (id !== null && lists) {
+    lists.set(id, from);
+    return;
+  }
+  morphChildren(from, to, lists);
+  if (from instanceof HTMLTextAreaElement && !from.id) from.value = from.defaultValue;
+  if (from instanceof HTMLSelectElement && wanted !== null && !from.id && from.value !== wanted) from.value = wanted;
+}
+
+function morphChildren(from: Node, to: Node, lists: Map<string, Element> | null): void {
+  let old = from.firstChild;
+  let next = to.firstChild;
+  while (next) {
+    const after = next.nextSibling;
+    if (old && sameKind(old, next)) {
+      morph(old, next, lists);
+      old = old.nextSibling;
+    } else {
+      if (old) {
+        const gone = old;
+        old = old.nextSibling;
+        from.replaceChild(next, gone);
+      } else {
+        from.appendChild(next);
+      }
+      // A list that arrives with new markup starts empty: its items come below.
+      if (lists && next instanceof Element) for (const [k, el] of listsIn(next)) lists.set(k, el);
+      if (lists && next instanceof Element && next.hasAttribute("data-keyed")) lists.set(next.getAttribute("data-keyed")!, next);
+    }
+    next = after;
+  }
+  while (old) {
+    const gone = old;
+    old = old.nextSibling;
+    from.removeChild(gone);
+  }
+}
+
+// ---- keyed lists -------------------------------------------------------------------------
+
+function parseItems(markup: readonly string[]): Element[] | null {
+  if (!markup.length) return [];
+  const tpl = document.createElement("template");
+  // Table rows parse only inside a table context; the template gives them one.
+  tpl.innerHTML = markup.join("");
+  const out = Array.from(tpl.content.children);
+  return out.length === markup.length ? out : null;
+}
+
+/** Items kept, updated in place when their markup changed, added and removed, in the new order. */
+function patchList(el: Element, id: string, items: KeyedItems): boolean {
+  const prev = shown.get(id);
+  const usable = prev && prev.els.every((e) => e.parentElement === el) ? prev : null;
+  const oldIndex = new Map(usable ? usable.keys.map((k, i) => [k, i] as const) : []);
+  const parse: string[] = [];
+  const plan = items.keys.map((k, i) => {
+    const j = oldIndex.get(k);
+    const kept = j !== undefined ? usable!.els[j] : null;
+    if (kept && usable!.markup[j!] === items.markup[i]) return { el: kept, fresh: -1 };
+    parse.push(items.markup[i]);
+    return { el: kept, fresh: parse.length - 1 };
+  });
+  const made = parseItems(parse);
+  if (!made) return false;
+  const els = plan.map((p) => {
+    if (p.fresh < 0) return p.el!;
+    const fresh = made[p.fresh];
+    if (p.el && sameKind(p.el, fresh)) {
+      morph(p.el, fresh, null);
+      return p.el;
+    }
+    return fresh;
+  });
+  const keep = new Set(els);
+  if (!usable) el.replaceChildren();
+  for (const child of Array.from(el.children)) if (!keep.has(child)) child.remove();
+  els.forEach((child, i) => {
+    if (el.children[i] !== child) el.insertBefore(child, el.children[i] ?? null);
+  });
+  shown.set(id, { ...items, els });
+  return true;
+}
+
+/**
+ * Updates `root` (the element holding the screen) to the new markup. With keyed lists, `skel`
+ * (the markup with their items left out) is compared element by element and the lists item by
+ * item, so only changed items are parsed. False when it could not (the caller writes afresh).
+ */
+export function patchScreen(root: Element, body: string, skel: string | undefined, keyed: ReadonlyMap<string, KeyedItems> | null): boolean {
+  const byKey = !!keyed && skel !== undefined && [...keyed.values()].every((l) => unique(l.keys));
+  const tpl = document.createElement("template");
+  tpl.innerHTML = byKey ? skel! : body;
+  const lists = byKey ? new Map<string, Element>() : null;
+  morphChildren(root, tpl.content, lists);
+  if (!byKey || !lists) {
+    rememberLists(root, keyed);
+    return true;
+  }
+  const next = new Map<string, ListState>();
+  for (const [id, items] of keyed!) {
+    const el = lists.get(id);
+    if (!el || !patchList(el, id, items)) return false;
+    next.set(id, shown.get(id)!);
+  }
+  shown = next;
+  return true;
+}
