@@ -20,7 +20,8 @@ function earlyRead(): Plugin {
     transformIndexHtml(page) {
       if (cloud) return page;
       const script = readFileSync(new URL("./src/store/early-read.inline.js", import.meta.url), "utf8");
-      return page.replace("</head>", `<script>\n${script}</script>\n  </head>`);
+      // Right after the charset, before any style sheet: a script after a sheet waits for it to load.
+      return page.replace(/<meta charset="utf-8"\s*\/?>/i, (m) => `${m}\n    <script>\n${script}</script>`);
     },
   };
 }
