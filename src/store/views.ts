@@ -26,13 +26,14 @@ export function instant(v: unknown): number | undefined {
   return typeof v === "number" ? v : undefined;
 }
 
-interface Envelope {
+/** The fields every stored record has. */
+export interface Envelope {
   id: string;
   createdAt: number;
   updatedAt: number;
 }
 
-function envelope(r: Rec): Envelope {
+export function envelope(r: Rec): Envelope {
   return { id: r.id, createdAt: r.createdAt, updatedAt: r.updatedAt };
 }
 

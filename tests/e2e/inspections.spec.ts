@@ -1,7 +1,7 @@
 import { expect, test } from "@playwright/test";
 import { App } from "./models/app";
 import { blockingViolations, useScheme, type Finding, type Scheme } from "./models/a11y";
-import { Inspections } from "./models/inspections";
+import { Inspections } from "./models/inspeksi";
 import { seedRecords } from "./models/seed";
 
 test("an inspection goes from draft to submitted to approved, refused twice on the way; its finding is fixed", async ({ page }) => {

@@ -1,17 +1,7 @@
 // Typed views of the finance records: payment stages, change orders and purchase orders.
 // Records may come from older versions or backups, so every field is read into its kind.
 import type { Json, Rec } from "../../store/collections";
-import { amount, instant, text } from "../../store/views";
-
-interface Envelope {
-  id: string;
-  createdAt: number;
-  updatedAt: number;
-}
-
-function envelope(r: Rec): Envelope {
-  return { id: r.id, createdAt: r.createdAt, updatedAt: r.updatedAt };
-}
+import { amount, envelope, instant, text, type Envelope } from "../../store/views";
 
 /** A payment stage (termin) of a project. */
 export interface StageRec extends Envelope {

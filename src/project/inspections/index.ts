@@ -1,6 +1,6 @@
 // Inspections: the project's "Inspeksi" tab, the new-inspection dialog, the inspection form,
 // fixing findings.
-import "./inspections.css";
+import "./inspeksi.css";
 import { ACT, FormTable } from "../../shell/actions";
 import { addProjectTab } from "../../shell/registry";
 import { createInspection, deleteInspection, fixFinding, openInspection, openNewInspection, saveInspection } from "./actions";

@@ -1,22 +1,12 @@
 import { expect, test } from "@playwright/test";
-import { address, CloudApp } from "./cloud";
+import { CloudApp } from "./cloud";
 import { Attendance } from "../models/attendance";
 
 test("two devices mark the same day offline: both marks survive, and a worker marked on both keeps the later change", async ({ browser }) => {
   const { app: admin } = await CloudApp.admin(browser);
   const pid = await admin.newProject("Gudang Cikarang");
 
-  const budi = await CloudApp.open(browser);
-  const budiEmail = address("budi");
-  await budi.signUp("Budi Santoso", budiEmail);
-  await admin.openUsers();
-  const row = admin.userRow(budiEmail);
-  await row.getByRole("combobox", { name: "Peran Budi Santoso" }).selectOption("manajer");
-  await admin.expectToast("Tersimpan");
-  await row.getByRole("button", { name: "Aktifkan" }).click();
-  await expect(row.locator(".pill.ok")).toHaveText("Aktif");
-  await budi.page.getByRole("button", { name: "Periksa lagi" }).click();
-  await budi.expectIn();
+  const budi = await admin.activeAccount(browser, "Budi Santoso", "budi", "manajer");
 
   const onAdmin = new Attendance(admin.page);
   const onBudi = new Attendance(budi.page);

@@ -138,6 +138,22 @@ export class CloudApp {
     await expect(this.page.locator("#nav a").first()).toBeVisible();
   }
 
+  /** A second account signed up on its own device, given a role and activated here on "Pengguna", signed in. */
+  async activeAccount(browser: Browser, name: string, who: string, role: string): Promise<CloudApp> {
+    const other = await CloudApp.open(browser);
+    const email = address(who);
+    await other.signUp(name, email);
+    await this.openUsers();
+    const row = this.userRow(email);
+    await row.getByRole("combobox", { name: `Peran ${name}` }).selectOption(role);
+    await this.expectToast("Tersimpan");
+    await row.getByRole("button", { name: "Aktifkan" }).click();
+    await expect(row.locator(".pill.ok")).toHaveText("Aktif");
+    await other.page.getByRole("button", { name: "Periksa lagi" }).click();
+    await other.expectIn();
+    return other;
+  }
+
   /** A signed-up account made administrator by the backend's owner, signed in. */
   static async admin(browser: Browser, name = "Ani Admin"): Promise<{ app: CloudApp; email: string }> {
     const app = await CloudApp.open(browser);

@@ -1,6 +1,6 @@
 import { expect, test } from "@playwright/test";
 import { address, CloudApp } from "./cloud";
-import { Inspections } from "../models/inspections";
+import { Inspections } from "../models/inspeksi";
 
 const LOCKED = "Inspeksi yang sudah disetujui tidak bisa diubah, kecuali menandai temuan diperbaiki.";
 

@@ -1,22 +1,12 @@
 import { expect, test } from "@playwright/test";
-import { address, CloudApp } from "./cloud";
+import { CloudApp } from "./cloud";
 import { Photos } from "../models/photos";
 
 test("a photo taken offline waits on the device, then reaches the other device with its file once back online", async ({ browser }) => {
   const { app: admin } = await CloudApp.admin(browser);
   const pid = await admin.newProject("Gudang Cikarang", { address: "Jl. Industri 5" });
 
-  const budi = await CloudApp.open(browser);
-  const budiEmail = address("budi");
-  await budi.signUp("Budi Santoso", budiEmail);
-  await admin.openUsers();
-  const row = admin.userRow(budiEmail);
-  await row.getByRole("combobox", { name: "Peran Budi Santoso" }).selectOption("manajer");
-  await admin.expectToast("Tersimpan");
-  await row.getByRole("button", { name: "Aktifkan" }).click();
-  await expect(row.locator(".pill.ok")).toHaveText("Aktif");
-  await budi.page.getByRole("button", { name: "Periksa lagi" }).click();
-  await budi.expectIn();
+  const budi = await admin.activeAccount(browser, "Budi Santoso", "budi", "manajer");
 
   const onAdmin = new Photos(admin.page);
   const onBudi = new Photos(budi.page);

@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { address, CloudApp } from "./cloud";
+import { CloudApp } from "./cloud";
 
 test("two devices: a move shows on the other without reload, offline moves wait and arrive, sign-out wipes the device", async ({ browser }) => {
   const { app: admin } = await CloudApp.admin(browser);
@@ -8,17 +8,7 @@ test("two devices: a move shows on the other without reload, offline moves wait 
   await admin.addTask(pid, "Cor kolom");
 
   // A second account, made manajer so it sees every project.
-  const budi = await CloudApp.open(browser);
-  const budiEmail = address("budi");
-  await budi.signUp("Budi Santoso", budiEmail);
-  await admin.openUsers();
-  const row = admin.userRow(budiEmail);
-  await row.getByRole("combobox", { name: "Peran Budi Santoso" }).selectOption("manajer");
-  await admin.expectToast("Tersimpan");
-  await row.getByRole("button", { name: "Aktifkan" }).click();
-  await expect(row.locator(".pill.ok")).toHaveText("Aktif");
-  await budi.page.getByRole("button", { name: "Periksa lagi" }).click();
-  await budi.expectIn();
+  const budi = await admin.activeAccount(browser, "Budi Santoso", "budi", "manajer");
 
   const onAdmin = admin.board(pid);
   const onBudi = budi.board(pid);
