@@ -43,6 +43,8 @@ export async function benchPull({ browser, firm, count, port, backendPort, runs,
   await build({ configFile: PAGE_CONFIG });
   const server = await preview({ configFile: PAGE_CONFIG, preview: { host: "127.0.0.1", port, strictPort: true } });
   const backend = await seededBackend(backendPort, rows);
+  // The backend keeps each project's contract value in a finance row of its own.
+  const expected = rows.length + rows.filter((r) => r.col === "projects" && r.data?.budget !== undefined).length;
   const results = {};
   try {
     for (const rate of rates) {
@@ -55,10 +57,10 @@ export async function benchPull({ browser, firm, count, port, backendPort, runs,
       const r = { plain: [], first: [], second: [], writes: [] };
       for (let run = 0; run < runs[rate]; run++) {
         const plain = await page.evaluate(() => window.bench.plainFetch());
-        if (plain.rows !== rows.length) throw new Error(`the plain fetch read ${plain.rows} rows, not ${rows.length}`);
+        if (plain.rows !== expected) throw new Error(`the plain fetch read ${plain.rows} rows, not ${expected}`);
         await page.evaluate(() => window.bench.emptyDevice());
         const first = await page.evaluate(() => window.bench.timedPull());
-        if (first.error || first.cached !== rows.length) throw new Error(`the first pull left ${first.cached} records (${first.error || "no error"})`);
+        if (first.error || first.cached !== expected) throw new Error(`the first pull left ${first.cached} records (${first.error || "no error"})`);
         const second = await page.evaluate(() => window.bench.timedPull());
         r.plain.push(plain.ms);
         r.first.push(first.ms);
