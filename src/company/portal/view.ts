@@ -14,7 +14,7 @@ import { projectStatuses } from "../../project/projects/statuses";
 import { projectProgress, projectTasks, taskContribution } from "../../project/projects/figures";
 import { schedulePill } from "../../project/schedule/view";
 import { planCurve } from "../../project/schedule/curve";
-import { photoGrid } from "../../project/photos/view";
+import { photoTile } from "../../project/photos/view";
 import { billingStatuses, changeStatuses, contractValue, isStageLate, stageStatus, taxRate, withTax } from "../../project/finance/figures";
 import { asChange, asStage } from "../../project/finance/records";
 import { asReport } from "../../project/reports/figures";
@@ -83,7 +83,7 @@ function curveCard(p: Rec): Markup | "" {
 
 function photosCard(p: Rec): Markup {
   const photos = newestPhotos(p.id, PORTAL_PHOTOS);
-  return html`<section class="card"><h2>Foto terbaru</h2>${photos.length ? photoGrid("pt-photos", photos) : html`<p class="muted">Belum ada foto.</p>`}</section>`;
+  return html`<section class="card"><h2>Foto terbaru</h2>${photos.length ? html`<div class="ph-grid">${photos.map(photoTile)}</div>` : html`<p class="muted">Belum ada foto.</p>`}</section>`;
 }
 
 function taskItem(t: Rec): Markup {
@@ -93,9 +93,7 @@ function taskItem(t: Rec): Markup {
 
 function tasksCard(p: Rec): Markup {
   const tasks = tasksByStart(projectTasks(p.id));
-  const body = tasks.length
-    ? keyedList("pt-tasks", "ul", html` class="pt-list"`, tasks.map((t) => [t.id, taskItem(t)] as const))
-    : html`<p class="muted">Belum ada tahapan pekerjaan.</p>`;
+  const body = tasks.length ? html`<ul class="pt-list">${tasks.map(taskItem)}</ul>` : html`<p class="muted">Belum ada tahapan pekerjaan.</p>`;
   return html`<section class="card"><h2>Tahapan pekerjaan</h2>${body}</section>`;
 }
 
@@ -174,9 +172,11 @@ export function portalScreen(): Markup {
   const p = chosenProject(projects, ui.pp ?? "")!;
   const company = asSettings(getSettings()).company;
   const header = pageHeader(asProject(p).name, `${company} · Portal klien ${customer.name}`, headerActions(p, customer));
-  return html`${top}${header}${chips(projects, p)}${hero(p, today)}
+  const body = html`<div class="pt-body">${hero(p, today)}
     <div class="split pt-cols">
       <div class="stack">${curveCard(p)}${photosCard(p)}${tasksCard(p)}</div>
       <div class="stack">${pendingCard(p)}${billsCard(p, today)}${reportsCard(p)}${historyCard(p)}</div>
-    </div>`;
+    </div></div>`;
+  // Keyed by the project: another project's page comes in whole, an edit of this one in place.
+  return html`${top}${header}${chips(projects, p)}${keyedList("pt-project", "div", html``, [[p.id, body]])}`;
 }
