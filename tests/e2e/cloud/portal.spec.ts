@@ -147,7 +147,7 @@ test("a client approves a change order: the decision and its log line land on th
   const fin = new Finance(admin.page);
   await fin.open(own);
   await fin.card("Pekerjaan tambah/kurang").getByRole("button", { name: "Ajukan" }).click();
-  await admin.dialog.locator('[name="title"]').fill("Kanopi carport");
+  await admin.dialog.locator('[name="title"]').fill(`Kanopi carport ${tag}`);
   await admin.dialog.locator('[name="amount"]').fill("25.000.000");
   await admin.dialog.locator('[name="days"]').fill("7");
   await admin.dialog.getByRole("button", { name: "Simpan" }).click();
@@ -158,9 +158,9 @@ test("a client approves a change order: the decision and its log line land on th
   const portal = new Portal(client.page);
   await expect(portal.card("Menunggu persetujuan Anda").locator("li")).toHaveCount(1);
   await expect(portal.card("Menunggu persetujuan Anda")).toContainText("+Rp 25.000.000 · +7 hari");
-  await portal.decide("Kanopi carport", "Setujui", 'Setujui "Kanopi carport" senilai Rp 25.000.000?');
+  await portal.decide(`Kanopi carport ${tag}`, "Setujui", `Setujui "Kanopi carport ${tag}" senilai Rp 25.000.000?`);
   await expect(portal.fact("Nilai kontrak")).toHaveText("Rp 1.025.000.000");
-  await expect(portal.card("Riwayat pekerjaan tambah/kurang").locator("li")).toHaveText([/Kanopi carport.*Disetujui/]);
+  await expect(portal.card("Riwayat pekerjaan tambah/kurang").locator("li")).toHaveText([new RegExp(`Kanopi carport ${tag}.*Disetujui`)]);
   await expect(client.syncLine).toHaveText("Online · tersinkron");
   // Reloaded from the backend, the decision is still there.
   await client.page.reload();
@@ -168,14 +168,14 @@ test("a client approves a change order: the decision and its log line land on th
 
   // The firm's side: decided in the client's name, the log line written with it, the end date unmoved.
   await fin.open(own);
-  const item = admin.page.locator("#main .fin-co", { hasText: "Kanopi carport" });
+  const item = admin.page.locator("#main .fin-co", { hasText: `Kanopi carport ${tag}` });
   await expect(item.locator(".pill")).toHaveText("Disetujui");
   await expect(item).toContainText(`Klien · ${SINAR()}`);
   // The backend wrote the line itself; the local backend's feed carries only the rows its REST
   // writes made, so the firm's device reads it with the next pull.
   await admin.page.goto("/#log");
   await admin.page.reload();
-  await expect(admin.page.locator("#main tbody")).toContainText('menyetujui pekerjaan tambah/kurang "Kanopi carport"');
+  await expect(admin.page.locator("#main tbody tr", { hasText: `menyetujui pekerjaan tambah/kurang "Kanopi carport ${tag}"` })).toHaveCount(1);
   await admin.page.goto(`/#proyek-${own}`);
   await expect(admin.page.locator("#main .kv div", { hasText: "Target selesai" }).locator("dd")).toHaveText("30 Jun 2030");
   await admin.close();
