@@ -22,3 +22,4 @@ import "./notify/search/index";
 import "./company/more/index";
 import "./account/sign-in/index";
 import "./account/users/index";
+import "./company/seed/index";
