@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { blockingViolations } from "./models/a11y";
 import { Attendance } from "./models/attendance";
 import { Budget } from "./models/budget";
 import { App } from "./models/app";
@@ -88,6 +89,7 @@ test("sample data: one press fills the firm, whose attendance, budget, unread ba
 test("sample data: a second press asks first, Batal leaves the firm as it is, Tambahkan adds a second set with the next document numbers", async ({ page }) => {
   const sample = new SampleData(page);
   await sample.open();
+  expect(await blockingViolations(page, "Data contoh")).toEqual([]);
   await sample.fill();
   await expect(sample.toast("Data contoh siap")).toHaveCount(0, { timeout: 10_000 });
 
@@ -95,6 +97,7 @@ test("sample data: a second press asks first, Batal leaves the firm as it is, Ta
   await sample.button.click();
   const dlg = page.locator("#modal .dlg");
   await expect(dlg.locator("p")).toHaveText("Tambahkan data contoh ke data yang sudah ada?");
+  expect(await blockingViolations(page, "sample data question")).toEqual([]);
   await dlg.getByRole("button", { name: "Batal" }).click();
   await expect(dlg).toHaveCount(0);
   expect(await sample.stored("projects")).toHaveLength(3);
