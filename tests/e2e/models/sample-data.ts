@@ -10,9 +10,10 @@ export class SampleData {
     page.on("request", (r: Request) => this.requests.push(r.url()));
   }
 
-  async open(): Promise<void> {
-    await this.page.goto("/#contoh");
-    await expect(this.page.locator("#main h1")).toHaveText("Data contoh");
+  /** A screen that offers the button: its own, or the welcome card of an empty installation. */
+  async open(hash = "#contoh"): Promise<void> {
+    await this.page.goto("/" + hash);
+    await expect(this.button).toBeVisible();
   }
 
   get button() {
