@@ -4,6 +4,7 @@
 // out here from the firm itself, not read from the app.
 import { TODAY, addDays } from "./firm.mjs";
 import { waitFor } from "./browser.mjs";
+import { seedCases } from "./cases-seed.mjs";
 import { portalCases, portalFacts } from "./cases-portal.mjs";
 
 const collator = new Intl.Collator("id", { sensitivity: "base", numeric: true });
@@ -305,6 +306,7 @@ export function screenCases(f) {
       until: () => home,
       check: () => [{ sel: '#main a[href="#proyek"]', min: 1 }],
     },
+    ...seedCases(f),
     ...portalCases(f),
   ];
 }

@@ -24,3 +24,4 @@ import "./company/more/index";
 import "./company/portal/index";
 import "./account/sign-in/index";
 import "./account/users/index";
+import "./company/seed/index";
