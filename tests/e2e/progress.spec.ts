@@ -38,6 +38,7 @@ test("the progress report prints self-contained from the project page, and witho
   );
   await photos.open("p1");
   await photos.upload([jpeg], { caption: "Pengecoran kolom" });
+  await expect(photos.dialog).toHaveCount(0);
   await expect(photos.tiles).toHaveCount(2);
 
   const frameRequests: string[] = [];
