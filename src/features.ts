@@ -20,5 +20,6 @@ import "./company/directories/index";
 import "./company/log/index";
 import "./notify/search/index";
 import "./company/more/index";
+import "./company/settings/index";
 import "./account/sign-in/index";
 import "./account/users/index";
