@@ -102,13 +102,20 @@ let restoring: { n: number } | null = null;
 export function openRestore(): void {
   if (!allowed()) return;
   openDialog(restoreDialog());
-  if (restoring) status(`Memulihkan ${restoring.n}…`);
+  if (restoring) status(`Memulihkan ${restoring.n}…`, true);
 }
 
-/** The status line of the restore dialog, when one is open: the run goes on without it. */
-function status(text: string): void {
+/**
+ * The status line of the restore dialog, when one is open: the run goes on without it. While the
+ * count runs the line is busy, so a screen reader waits for the outcome instead of every number.
+ */
+function status(text: string, busy = false): void {
   const el = document.getElementById(RESTORE_STATUS);
-  if (el) el.textContent = text;
+  if (!el) return;
+  const node = el.firstChild;
+  if (node instanceof Text && !node.nextSibling) node.data = text;
+  else el.textContent = text;
+  if (busy !== (el.getAttribute("aria-busy") === "true")) el.setAttribute("aria-busy", String(busy));
 }
 
 async function fileText(form: HTMLFormElement): Promise<string | null> {
@@ -140,7 +147,7 @@ export async function restoreFromForm(form: HTMLFormElement): Promise<void> {
     }
     for (const { col, record } of items) {
       run.n++;
-      status(`Memulihkan ${run.n}…`);
+      status(`Memulihkan ${run.n}…`, true);
       await saveRecord(col, record);
     }
     if (document.getElementById(RESTORE_STATUS)) closeDialog();

@@ -126,7 +126,7 @@ export function restoreDialog(): Markup {
     <p class="muted small">Pilih file JSON hasil "Cadangkan". Data dengan id yang sama akan ditimpa.</p>
     <form${formAttr("restore")}>
       <div class="fld"><label for="restoreFile">File cadangan</label><input id="restoreFile" name="file" type="file" accept=".json,application/json" required></div>
-      <p id="${RESTORE_STATUS}" class="small" role="status"></p>
+      <p id="${RESTORE_STATUS}" class="small set-status" role="status"></p>
       <div class="foot">
         <button type="button" class="btn"${act("close")}>Batal</button>
         <button type="submit" class="btn pri">Pulihkan</button>
