@@ -11,7 +11,7 @@ import { deleteRecord, getSettings, recordMap, saveRecord, type RecordInput } fr
 import {
   backupName, backupOf, backupText, COMPANY_TEXTS, companyProblem, isCustomKind, ppnValue, PPN_MAX, readBackup, SETTINGS_ID,
 } from "./figures";
-import { RESTORE_STATUS, restoreDialog } from "./view";
+import { companyForm, RESTORE_STATUS, restoreDialog } from "./view";
 
 export const REFUSED = "Anda tidak punya izin untuk perubahan ini.";
 export const INVALID_FILE = "File tidak valid.";
@@ -150,6 +150,7 @@ export async function restoreFromForm(form: HTMLFormElement): Promise<void> {
       status(`Memulihkan ${run.n}…`, true);
       await saveRecord(col, record);
     }
+    companyForm.epoch++;
     if (document.getElementById(RESTORE_STATUS)) closeDialog();
     showToast(`${run.n} data dipulihkan`);
   } finally {
@@ -173,6 +174,7 @@ export async function wipeAll(): Promise<void> {
     }
   } finally {
     wiping = false;
+    companyForm.epoch++;
   }
   showToast("Semua data dihapus");
 }

@@ -226,7 +226,7 @@ describe("restore", () => {
         customers: [{ id: "c1", name: "PT B" }],
       }),
     );
-    const observer = new MutationObserver(() => seen.push(statusLine()));
+    const observer = new MutationObserver((changes) => changes.forEach((m) => seen.push(m.target.textContent ?? "")));
     observer.observe(document.getElementById("restoreStatus")!, { childList: true, characterData: true, subtree: true });
     await restoreFromForm(f);
     observer.disconnect();
@@ -268,6 +268,8 @@ describe("restore", () => {
     closeDialog();
     const again = openRestoreWith(JSON.stringify({ tasks: [{ id: "other" }] }));
     expect(statusLine()).toMatch(/^Memulihkan \d+…$/);
+    // Busy while counting: a screen reader announces the outcome, not every number.
+    expect(document.getElementById("restoreStatus")!.getAttribute("aria-busy")).toBe("true");
     await restoreFromForm(again);
     await running;
     expect(listRecords("tasks").map((t) => t.id).sort()).toEqual(tasks.map((t) => t.id).sort());
@@ -349,4 +351,20 @@ test("hostile texts in the settings render as text on the settings screen", asyn
   expect(injected(document.body)).toEqual([]);
   expect(document.getElementById("coName")!.textContent).toBe(a);
   expect(Array.from(main().querySelectorAll(".set-list b")).map((e) => e.textContent)).toEqual([c, d, "Pengecoran beton", "Pemasangan rangka baja", "K3 harian", "Serah terima pekerjaan", c, ""]);
+});
+
+test("after a restore or a wipe the company form shows what is stored, not what it showed before", async () => {
+  await saveRecord("settings", { id: "main", company: "PT Lama" });
+  show();
+  await tick(); // the route change arrives before a dialog opens over it
+  const company = () => (form("company", main()).elements.namedItem("company") as HTMLInputElement).value;
+  expect(company()).toBe("PT Lama");
+  await restoreFromForm(openRestoreWith(JSON.stringify({ settings: { main: { id: "main", company: "PT Baru" } } })));
+  renderApp();
+  expect(company()).toBe("PT Baru");
+  const wiped = wipeAll();
+  click("#modal [data-yes]");
+  await wiped;
+  renderApp();
+  expect(company()).toBe("");
 });

@@ -27,8 +27,18 @@ export function sampleDataOffered(): boolean {
 // 0 to 20, whole or with decimals after a comma or a full stop, as the number box reads it.
 const PPN_PATTERN = "(?:20(?:[.,]0+)?|1?[0-9](?:[.,][0-9]+)?)";
 
-function textField(id: string, label: string, value: string, type = "text", extra: Markup = html``): Markup {
-  return html`<div class="fld"><label for="co_${id}">${label}</label><input id="co_${id}" name="${id}" type="${type}" value="${value}"${extra}></div>`;
+/**
+ * The render loop puts typed values back by control id. After a restore or a wipe the stored
+ * details are new, so the company form's ids move on and its controls show them.
+ */
+export const companyForm = { epoch: 0 };
+
+function coId(name: string): string {
+  return `co${companyForm.epoch}_${name}`;
+}
+
+function textField(name: string, label: string, value: string, type = "text"): Markup {
+  return html`<div class="fld"><label for="${coId(name)}">${label}</label><input id="${coId(name)}" name="${name}" type="${type}" value="${value}"></div>`;
 }
 
 function companyCard(): Markup {
@@ -41,8 +51,8 @@ function companyCard(): Markup {
       <div class="two">${textField("coPhone", "Telepon", s.coPhone, "tel")}${textField("coEmail", "Email", s.coEmail, "email")}</div>
       ${textField("coAddress", "Alamat kantor", s.coAddress)}
       <div class="two">
-        <div class="fld"><label for="co_bank">Rekening untuk pembayaran</label><textarea id="co_bank" name="bank" rows="3" placeholder="mis. BCA 123-456-7890 a.n. PT Contoh">${s.bank}</textarea></div>
-        <div class="fld"><label for="co_ppn">PPN di invoice (%)</label><input id="co_ppn" name="ppn" type="text" inputmode="decimal" autocomplete="off" data-num="number" pattern="${PPN_PATTERN}" title="Angka 0 sampai ${PPN_MAX}, boleh desimal" placeholder="0 bila bukan PKP" value="${ppn}"></div>
+        <div class="fld"><label for="${coId("bank")}">Rekening untuk pembayaran</label><textarea id="${coId("bank")}" name="bank" rows="3" placeholder="mis. BCA 123-456-7890 a.n. PT Contoh">${s.bank}</textarea></div>
+        <div class="fld"><label for="${coId("ppn")}">PPN di invoice (%)</label><input id="${coId("ppn")}" name="ppn" type="text" inputmode="decimal" autocomplete="off" data-num="number" pattern="${PPN_PATTERN}" title="Angka 0 sampai ${PPN_MAX}, boleh desimal" placeholder="0 bila bukan PKP" value="${ppn}"></div>
       </div>
       <div class="row"><button type="submit" class="btn pri">Simpan</button></div>
     </form>
