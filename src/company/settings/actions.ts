@@ -1,6 +1,7 @@
 // The writes of "Pengaturan": the settings record, the backup file, a restore and the wipe.
 import { todayIso } from "../../lib/format";
 import { shortId } from "../../lib/ids";
+import { now } from "../../lib/clock";
 import { closeDialog, confirmDialog, openDialog } from "../../shell/dialog";
 import { SCHEMA } from "../../shell/forms";
 import { can } from "../../shell/roles";
@@ -15,6 +16,8 @@ import { companyForm, RESTORE_STATUS, restoreDialog } from "./view";
 
 export const REFUSED = "Anda tidak punya izin untuk perubahan ini.";
 export const INVALID_FILE = "File tidak valid.";
+/** How often the running count is shown anew. */
+export const COUNT_EVERY_MS = 100;
 
 function allowed(): boolean {
   if (can("admin")) return true;
@@ -145,9 +148,16 @@ export async function restoreFromForm(form: HTMLFormElement): Promise<void> {
       status(INVALID_FILE);
       return;
     }
+    let shown = -Infinity;
     for (const { col, record } of items) {
       run.n++;
-      status(`Memulihkan ${run.n}…`, true);
+      // Every record would lay out and paint the dialog in every frame, and on a slow phone the
+      // frames would then pace the restore: the count moves on a few times a second.
+      const t = now();
+      if (t - shown >= COUNT_EVERY_MS) {
+        shown = t;
+        status(`Memulihkan ${run.n}…`, true);
+      }
       await saveRecord(col, record);
     }
     companyForm.epoch++;

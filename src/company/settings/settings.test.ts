@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { HOSTILE, injected, resetApp } from "../../test/dom";
 import "../../features";
-import { restoreFromForm, wipeAll, WIPE_QUESTION } from "./actions";
+import { COUNT_EVERY_MS, restoreFromForm, wipeAll, WIPE_QUESTION } from "./actions";
 import { sampleData } from "./view";
 import { FormTable, runAction } from "../../shell/actions";
 import { closeDialog } from "../../shell/dialog";
@@ -219,6 +219,9 @@ describe("restore", () => {
   test("saves every accepted record one after another with its count, merged over what exists, then closes", async () => {
     await saveRecord("customers", { id: "c0", name: "Tetap" });
     await saveRecord("projects", { id: "p1", name: "Lama" });
+    // A clock that moves on faster than the count is shown anew: every count shows.
+    let t = 1_000_000;
+    vi.spyOn(Date, "now").mockImplementation(() => (t += COUNT_EVERY_MS + 1));
     const seen: string[] = [];
     const f = openRestoreWith(
       JSON.stringify({
@@ -230,6 +233,7 @@ describe("restore", () => {
     observer.observe(document.getElementById("restoreStatus")!, { childList: true, characterData: true, subtree: true });
     await restoreFromForm(f);
     observer.disconnect();
+    vi.restoreAllMocks();
     expect(seen.filter((s, i) => s !== seen[i - 1])).toEqual(["Memulihkan 1…", "Memulihkan 2…"]);
     expect(statusLine()).toBe("(closed)");
     expect(toasts()).toEqual(["2 data dipulihkan"]);
@@ -263,15 +267,19 @@ describe("restore", () => {
   test("closing the dialog does not stop it; a dialog opened meanwhile shows the count and a second run is refused", async () => {
     const tasks = Array.from({ length: 30 }, (_, i) => ({ id: `t${i}`, title: `T${i}` }));
     const f = openRestoreWith(JSON.stringify({ tasks }));
+    // A clock that stands still: the count is written once, and a dialog opened meanwhile shows where it stands.
+    vi.spyOn(Date, "now").mockReturnValue(1_000_000);
     const running = restoreFromForm(f);
-    await tick();
+    for (let i = 0; i < 5; i++) await tick();
+    expect(statusLine()).toBe("Memulihkan 1…");
     closeDialog();
     const again = openRestoreWith(JSON.stringify({ tasks: [{ id: "other" }] }));
-    expect(statusLine()).toMatch(/^Memulihkan \d+…$/);
+    expect(statusLine()).toMatch(/^Memulihkan ([1-9]|[12]\d|30)…$/);
     // Busy while counting: a screen reader announces the outcome, not every number.
     expect(document.getElementById("restoreStatus")!.getAttribute("aria-busy")).toBe("true");
     await restoreFromForm(again);
     await running;
+    vi.restoreAllMocks();
     expect(listRecords("tasks").map((t) => t.id).sort()).toEqual(tasks.map((t) => t.id).sort());
     expect(toasts()).toEqual(["30 data dipulihkan"]);
     expect(statusLine()).toBe("(closed)");
