@@ -11,6 +11,7 @@ import { COLLECTIONS, isCollection, type Json } from "../../store/collections";
 import { deleteRecord, getSettings, recordMap, saveRecord, type RecordInput } from "../../store/records";
 import {
   backupName, backupOf, backupText, COMPANY_TEXTS, companyProblem, isCustomKind, ppnValue, PPN_MAX, readBackup, SETTINGS_ID,
+  type RestoreItem,
 } from "./figures";
 import { companyForm, RESTORE_STATUS, restoreDialog } from "./view";
 
@@ -121,14 +122,15 @@ function status(text: string, busy = false): void {
   if (busy !== (el.getAttribute("aria-busy") === "true")) el.setAttribute("aria-busy", String(busy));
 }
 
-async function fileText(form: HTMLFormElement): Promise<string | null> {
+/** The chosen file read and checked as a whole; "none" when no file is chosen. The text is not kept. */
+async function chosenBackup(form: HTMLFormElement): Promise<RestoreItem[] | null | "none"> {
   const input = form.elements.namedItem("file");
   const file = input instanceof HTMLInputElement ? input.files?.[0] : undefined;
-  if (!file) return null;
+  if (!file) return "none";
   try {
-    return await file.text();
+    return readBackup(await file.text());
   } catch {
-    return "";
+    return null;
   }
 }
 
@@ -141,9 +143,8 @@ export async function restoreFromForm(form: HTMLFormElement): Promise<void> {
   const run = { n: 0 };
   restoring = run;
   try {
-    const text = await fileText(form);
-    if (text === null) return;
-    const items = readBackup(text);
+    const items = await chosenBackup(form);
+    if (items === "none") return;
     if (!items) {
       status(INVALID_FILE);
       return;
