@@ -23,3 +23,4 @@ import "./company/more/index";
 import "./company/settings/index";
 import "./account/sign-in/index";
 import "./account/users/index";
+import "./company/seed/index";

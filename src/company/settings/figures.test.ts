@@ -4,6 +4,8 @@ import {
   BACKUP_COLLECTIONS, backupName, backupOf, backupText, companyProblem, customFieldRows, customFieldTargets, ppnValue, readBackup, restorable,
 } from "./figures";
 import type { Collection, Json, Rec } from "../../store/collections";
+import { newId } from "../../lib/ids";
+import { sampleFirm, sampleSettings } from "../seed/figures";
 
 const rec = (id: string, fields: { [k: string]: Json } = {}): Rec => ({ id, createdAt: 5, updatedAt: 6, ...fields });
 const none = (): Rec[] => [];
@@ -169,4 +171,14 @@ describe("the settings forms' checks", () => {
     });
     expect(rows.map((r) => `${r.col}:${r.l}:${r.t}`)).toEqual(["customers:NPWP:text", "projects:Luas:number", "projects:IMB:date"]);
   });
+});
+
+test("a backup of the sample firm restores every one of its records", () => {
+  const firm = sampleFirm({ today: "2025-03-04", now: Date.UTC(2025, 2, 4, 2), newId, rand: () => 0.5 });
+  const steps = [...firm.steps, { col: "plans" as const, record: { ...firm.plan, path: "p/denah.jpg" } }, ...firm.pins, ...firm.after, { col: "settings" as const, record: sampleSettings({})! }];
+  const held = new Map<Collection, Rec[]>();
+  for (const s of steps) held.set(s.col, [...(held.get(s.col) ?? []), { createdAt: 1, updatedAt: 2, ...s.record }]);
+  const items = readBackup(backupText(backupOf((c) => held.get(c) ?? [])))!;
+  expect(items).toHaveLength(steps.length);
+  expect(items.find((it) => it.col === "settings")!.record).toMatchObject({ company: "CV Tarnu Bangun Nusantara", ppn: 11 });
 });

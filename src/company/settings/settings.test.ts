@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, test, vi } from "vitest";
-import { HOSTILE, injected, resetApp } from "../../test/dom";
+import { HOSTILE, injected, resetApp, stubAction } from "../../test/dom";
 import "../../features";
 import { COUNT_EVERY_MS, restoreFromForm, wipeAll, WIPE_QUESTION } from "./actions";
 import { sampleData } from "./view";
@@ -14,10 +14,12 @@ import { COLLECTIONS, type Rec } from "../../store/collections";
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
+// As the sample-data feature filled it.
+const filled = { ...sampleData };
+
 beforeEach(async () => {
   await resetApp();
-  sampleData.run = null;
-  sampleData.offered = undefined;
+  Object.assign(sampleData, filled);
   document.querySelectorAll(".toast").forEach((t) => t.remove());
 });
 
@@ -68,14 +70,23 @@ describe("the settings screen", () => {
     ]);
     expect(main().textContent).toContain("Mode demo: data hanya tersimpan di perangkat ini.");
     const buttons = () => Array.from(main().querySelectorAll(".set-tools button")).map((b) => b.textContent!.trim());
-    expect(buttons()).toEqual(["Cadangkan (JSON)", "Pulihkan dari cadangan", "Hapus semua data"]);
-    const run = vi.fn();
-    sampleData.run = run;
-    show();
     expect(buttons()).toEqual(["Cadangkan (JSON)", "Pulihkan dari cadangan", "Isi data contoh", "Hapus semua data"]);
+    const seed = stubAction("seed");
     click('#main [data-act="seed"]');
-    expect(run).toHaveBeenCalledTimes(1);
-    sampleData.offered = () => false;
+    expect(seed).toHaveBeenCalledTimes(1);
+    // Where the sample data is not offered (cloud mode), or before that feature fills the seam: no button.
+    appState.mode = "cloud";
+    appState.authReady = true;
+    appState.session = { user: { id: "u" } };
+    appState.profile = { id: "u", name: "U", email: "u@x", role: "admin", active: true, member_id: null, customer_id: null };
+    show();
+    expect(main().textContent).toContain("Data tersimpan di Supabase dan disalin ke perangkat ini");
+    expect(buttons()).toEqual(["Cadangkan (JSON)", "Pulihkan dari cadangan", "Hapus semua data"]);
+    appState.mode = "demo";
+    appState.authReady = false;
+    appState.session = null;
+    appState.profile = null;
+    sampleData.run = null;
     show();
     expect(buttons()).not.toContain("Isi data contoh");
     // The built-in templates are listed, marked, without a delete button.
