@@ -106,7 +106,7 @@ let restoring: { n: number } | null = null;
 export function openRestore(): void {
   if (!allowed()) return;
   openDialog(restoreDialog());
-  if (restoring) status(`Memulihkan ${restoring.n}…`, true);
+  if (restoring?.n) status(`Memulihkan ${restoring.n}…`, true);
 }
 
 /**
