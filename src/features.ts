@@ -22,6 +22,7 @@ import "./company/log/index";
 import "./notify/search/index";
 import "./company/more/index";
 import "./company/portal/index";
+import "./company/settings/index";
 import "./account/sign-in/index";
 import "./account/users/index";
 import "./company/seed/index";

@@ -68,6 +68,8 @@ const STEPS: Step[] = [
   ]),
   { where: "Log aktivitas", hash: "#log", ready: "#main tbody tr" },
   { where: "Lainnya", hash: "#lainnya", ready: "#main .links" },
+  { where: "Pengaturan", hash: "#pengaturan", ready: "#main .set-cards" },
+  { where: "restore dialog", hash: "#pengaturan", ready: "#main .set-cards", open: button("Pulihkan dari cadangan") },
 ];
 
 // Four independent runs: each scheme at each width.
@@ -81,6 +83,8 @@ const VIEWPORTS = [
 for (const scheme of ["light", "dark"] as Scheme[]) {
   for (const viewport of VIEWPORTS) {
     test(`every screen and dialog passes axe in ${scheme} at ${viewport.width} px`, async ({ page }) => {
+      // Some thirty screens and dialogs, each analysed in full: longer than one flow.
+      test.slow();
       await page.setViewportSize(viewport);
       await useScheme(page, scheme);
       const app = new App(page);
