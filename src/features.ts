@@ -18,6 +18,7 @@ import "./documents/viewer/index";
 import "./documents/invoice/index";
 import "./company/directories/index";
 import "./company/log/index";
+import "./notify/bell/index";
 import "./notify/search/index";
 import "./company/more/index";
 import "./account/sign-in/index";

@@ -1,0 +1,81 @@
+// Device notifications: items that newly appear in the feed are raised through the offline
+// worker (or by the page), at most three per render. What was already known is remembered in
+// memory as the keys of the previous list, so a start, a sign-in or a new permission raises
+// nothing for what was there before.
+import type { NotificationItem } from "./figures";
+
+export const ICON = "/icon-192.png";
+/** The most device notifications one render raises, however many items are new. */
+export const MAX_RAISED = 3;
+
+export interface ShownNotification {
+  title: string;
+  body: string;
+  icon: string;
+  tag: string;
+}
+
+/** What the platform offers; tests put their own in its place. */
+export const devicePlatform = {
+  supported: (): boolean => typeof Notification !== "undefined",
+  permission: (): string => (typeof Notification !== "undefined" ? Notification.permission : "denied"),
+  /** Whether the offline worker controls this page. */
+  controlled: (): boolean => typeof navigator !== "undefined" && !!navigator.serviceWorker?.controller,
+  request: (): Promise<string> => Notification.requestPermission(),
+  show: (n: ShownNotification): void => void showThroughWorker(n),
+};
+
+async function showThroughWorker(n: ShownNotification): Promise<void> {
+  const options = { body: n.body, icon: n.icon, tag: n.tag };
+  try {
+    const sw = navigator.serviceWorker;
+    // Without a registration there is no worker to wait for (a development build).
+    if (sw && (await sw.getRegistration())) {
+      const reg = await sw.ready;
+      await reg.showNotification(n.title, options);
+      return;
+    }
+  } catch {
+    // The worker refused; the page tries itself.
+  }
+  try {
+    new Notification(n.title, options);
+  } catch {
+    // Neither way works here (a phone browser allows only the worker); nothing more to do.
+  }
+}
+
+let seen: Set<string> | null = null;
+/** The list the seen keys were taken from: the same list again brings nothing new. */
+let seenFrom: readonly NotificationItem[] | null = null;
+let audience = "";
+
+/** Forget what was known: the next list is only recorded (after `pushOn`, a new account, the gate). */
+export function forgetSeen(): void {
+  seen = null;
+  seenFrom = null;
+}
+
+/**
+ * Called with the list of every render and who it was made for. A change of audience (another
+ * account, member or client preview) starts afresh instead of raising its whole list.
+ */
+export function notifyDevice(list: readonly NotificationItem[], forWhom = audience): void {
+  if (forWhom !== audience) {
+    audience = forWhom;
+    forgetSeen();
+  }
+  if (!devicePlatform.supported() || devicePlatform.permission() !== "granted") return;
+  if (seen && list === seenFrom) return;
+  if (seen) {
+    let raised = 0;
+    for (const item of list) {
+      if (raised === MAX_RAISED) break;
+      if (seen.has(item.k)) continue;
+      devicePlatform.show({ title: item.tx, body: item.sub, icon: ICON, tag: item.k });
+      raised++;
+    }
+  }
+  seen = new Set(list.map((i) => i.k));
+  seenFrom = list;
+}

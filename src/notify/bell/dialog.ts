@@ -1,0 +1,96 @@
+// The feed at work: the tool bars drawn at every render, device notifications for what is new,
+// the dialog kept in step while it is open, and asking for the permission.
+import { html } from "../../lib/html";
+import { waUrl } from "../../lib/format";
+import { closeDialog, openDialog } from "../../shell/dialog";
+import { renderHooks, requestRender } from "../../shell/render";
+import { currentMemberId, effectiveRole, isClientView, portalCustomerId } from "../../shell/roles";
+import { showToast } from "../../shell/toast";
+import { appState, dataGeneration } from "../../store/records";
+import { collectNotifications, dailySummaryText, type NotificationItem } from "./figures";
+import { devicePlatform, forgetSeen, notifyDevice } from "./device";
+import { notifDialog, notifList, toolbarMarkup } from "./view";
+
+const byId = (id: string): HTMLElement | null => document.getElementById(id);
+
+/** Whose list it is: another account, a wipe, another acting member or a client preview starts afresh. */
+function audienceKey(): string {
+  return [appState.mode, appState.session?.user.id ?? "", dataGeneration(), currentMemberId() ?? "", effectiveRole(), portalCustomerId()].join("|");
+}
+
+/** The app's own screens show: the records are loaded and no sign-in gate covers them. */
+function screensShown(): boolean {
+  return appState.loaded && html`${renderHooks.authScreen()}`.value === "";
+}
+
+// What each bar was last given, and what it held right after: a bar is rewritten only when
+// the markup is new or someone else changed it, so a focused bell keeps its focus.
+const written = new Map<string, { markup: string; held: string }>();
+
+/** Every render: the list, device notifications for what is new, and both tool bars. */
+export function renderToolbar(): void {
+  const shown = screensShown();
+  const list = shown ? collectNotifications() : [];
+  // Before the data is in (or behind the gate) the empty list is no news: nothing is recorded,
+  // so the first real list after it only records its keys.
+  if (shown) notifyDevice(list, audienceKey());
+  else forgetSeen();
+  const markup = toolbarMarkup(list, isClientView()).value;
+  for (const id of ["tools", "mtools"]) {
+    const bar = byId(id);
+    if (!bar) continue;
+    const last = written.get(id);
+    if (last && last.markup === markup && last.held === bar.innerHTML) continue;
+    bar.innerHTML = markup;
+    written.set(id, { markup, held: bar.innerHTML });
+  }
+}
+
+/** For tests: the bars are drawn afresh on the next render. */
+export function forgetBars(): void {
+  written.clear();
+}
+
+function offerPush(): boolean {
+  return devicePlatform.supported() && devicePlatform.controlled() && devicePlatform.permission() === "default";
+}
+
+let shownList: readonly NotificationItem[] | null = null;
+
+export function openNotifications(): void {
+  const list = screensShown() ? collectNotifications() : [];
+  openDialog(notifDialog(list, { client: isClientView(), offerPush: offerPush() }));
+  shownList = list;
+}
+
+/** After every render: an open dialog follows the list (a task finished, a message read). */
+export function refreshOpenNotifications(): void {
+  const body = byId("modal")?.querySelector<HTMLElement>("[data-notif]");
+  if (!body) {
+    shownList = null;
+    return;
+  }
+  const list = screensShown() ? collectNotifications() : [];
+  if (list === shownList) return;
+  shownList = list;
+  body.innerHTML = notifList(list).value;
+  const count = body.parentElement?.querySelector("h2 .muted");
+  if (count) count.textContent = String(list.length);
+  body.parentElement?.querySelector(".notif-foot a.wa")?.setAttribute("href", waUrl("", dailySummaryText(list)));
+}
+
+/** "Aktifkan notifikasi HP". */
+export async function pushOn(): Promise<void> {
+  let answer: string;
+  try {
+    answer = await devicePlatform.request();
+  } catch {
+    showToast("Tidak didukung di perangkat ini");
+    return;
+  }
+  showToast(answer === "granted" ? "Notifikasi perangkat aktif" : "Notifikasi tidak diizinkan");
+  // Whatever is listed now is known: the next render records it without raising it.
+  forgetSeen();
+  closeDialog();
+  requestRender();
+}

@@ -1,0 +1,49 @@
+// The bell of the tool bars and the notification dialog.
+import { html, join, type Markup } from "../../lib/html";
+import { act } from "../../shell/actions";
+import { emptyState, waLink } from "../../shell/builders";
+import { icon } from "../../shell/icons";
+import { searchButton } from "../search/view";
+import { badgeText, dailySummaryText, type NotificationItem } from "./figures";
+
+/** The bell button: named with the full count, the badge with the urgent one. */
+export function bellButton(items: readonly NotificationItem[]): Markup {
+  const badge = badgeText(items);
+  return html`<button type="button" class="btn bell" aria-label="Notifikasi ${items.length}"${act("notif")}>${icon("bell")}${
+    badge ? html`<span class="badge" aria-hidden="true">${badge}</span>` : ""
+  }</button>`;
+}
+
+/** What both tool bars hold: the search button (staff only), then the bell. */
+export function toolbarMarkup(items: readonly NotificationItem[], client: boolean): Markup {
+  return html`${client ? "" : searchButton()}${bellButton(items)}`;
+}
+
+function itemMarkup(item: NotificationItem): Markup {
+  const body = html`<i class="dot ${item.lv}" aria-hidden="true"></i><span class="notif-t"><b>${item.tx}</b><small>${item.sub}</small></span>`;
+  // The second line may be cut on screen; the hover text holds both in full.
+  const tip = `${item.tx}\n${item.sub}`;
+  return "href" in item
+    ? html`<a class="notif-i" href="${item.href}" title="${tip}">${body}</a>`
+    : html`<button type="button" class="notif-i" title="${tip}"${act(item.act, { id: item.id })}>${body}</button>`;
+}
+
+/** The scrolling list, or the empty state. */
+export function notifList(items: readonly NotificationItem[]): Markup {
+  if (!items.length) return emptyState("Semua beres", "Tidak ada tugas, tagihan atau temuan yang mendesak.");
+  return html`<div class="notif-list">${join(items.map(itemMarkup))}</div>`;
+}
+
+export interface DialogChoices {
+  client: boolean;
+  /** Device notifications offered, the worker in control, permission not asked yet. */
+  offerPush: boolean;
+}
+
+export function notifDialog(items: readonly NotificationItem[], o: DialogChoices): Markup {
+  const summary = o.client ? "" : waLink("", dailySummaryText(items), "Kirim ringkasan ke WA");
+  const push = o.offerPush ? html`<button type="button" class="btn sm"${act("pushOn")}>${icon("bell")}Aktifkan notifikasi HP</button>` : "";
+  return html`<h2>Notifikasi <span class="muted">${items.length}</span></h2>
+    <div class="notif-body" data-notif>${notifList(items)}</div>
+    <div class="foot notif-foot">${summary}${push}<button type="button" class="btn"${act("close")}>Tutup</button></div>`;
+}
