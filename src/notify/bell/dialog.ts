@@ -46,11 +46,6 @@ export function renderToolbar(): void {
   }
 }
 
-/** For tests: the bars are drawn afresh on the next render. */
-export function forgetBars(): void {
-  written.clear();
-}
-
 function offerPush(): boolean {
   return devicePlatform.supported() && devicePlatform.controlled() && devicePlatform.permission() === "default";
 }
