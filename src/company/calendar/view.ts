@@ -6,9 +6,10 @@ import { pageHeader } from "../../shell/builders";
 import { can } from "../../shell/roles";
 import { requestRender } from "../../shell/render";
 import { ui } from "../../shell/ui-state";
-import { collectionVersion, getSettings, recordsWhere } from "../../store/records";
+import { collectionVersion, recordsWhere } from "../../store/records";
+import { taxRate } from "../../project/finance/figures";
 import {
-  CELL_DOTS, CELL_LABELS, gridDays, monthEntries, monthTitle, moreCount, shiftMonth, shownMonth, taxRateOf, WEEKDAYS,
+  CELL_DOTS, CELL_LABELS, gridDays, monthEntries, monthTitle, moreCount, shiftMonth, shownMonth, WEEKDAYS,
   type CalEntry,
 } from "./figures";
 
@@ -35,7 +36,7 @@ export function calendarEntries(month: string, today: string = todayIso()): Map<
         pins: (d) => recordsWhere("pins", "due", d),
         billing: (d) => (finance ? recordsWhere("billing", "due", d) : []),
       },
-      taxRateOf(getSettings()),
+      taxRate(),
     );
     memoKey = key;
   }
