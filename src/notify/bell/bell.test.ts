@@ -9,6 +9,7 @@ import { KeyValueStore, KV_ME, ui } from "../../shell/ui-state";
 import { appState, deleteRecord, saveRecord } from "../../store/records";
 import { devicePlatform, forgetSeen, type ShownNotification } from "./device";
 import { dailySummaryText } from "./figures";
+import { BLOCK } from "./view";
 
 const modal = (): HTMLElement => document.getElementById("modal")!;
 const texts = (root: ParentNode, sel: string): string[] =>
@@ -177,6 +178,17 @@ describe("the dialog", () => {
     expect(texts(modal(), "h2")).toEqual(["Notifikasi 0"]);
     expect(texts(modal(), ".empty b")).toEqual(["Semua beres"]);
     expect(texts(modal(), ".empty p")).toEqual(["Tidak ada tugas, tagihan atau temuan yang mendesak."]);
+  });
+
+  test("a long list: its first block at once, the others over the next frames, in list order", async () => {
+    const tasks = Array.from({ length: 2 * BLOCK + 5 }, (_, i) => late(`t${String(i).padStart(3, "0")}`));
+    loadFixture({ ...FIRM, tasks });
+    runAction("notif");
+    expect(modal().querySelectorAll(".notif-i")).toHaveLength(BLOCK);
+    expect(texts(modal(), "h2 .muted")).toEqual([String(tasks.length + 4)]);
+    await vi.waitFor(() => expect(modal().querySelectorAll(".notif-i")).toHaveLength(tasks.length + 4));
+    expect(texts(modal(), ".notif-i b").slice(0, tasks.length)).toEqual(tasks.map((t) => `Tugas terlambat: ${t.title}`));
+    expect(modal().querySelectorAll(".notif-block")).toHaveLength(3);
   });
 
   test("an open dialog follows the records", async () => {

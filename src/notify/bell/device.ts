@@ -15,13 +15,42 @@ export interface ShownNotification {
   tag: string;
 }
 
+// Reading the permission asks the browser outside the page each time, and renders come by the
+// frame: the answer is kept until the browser reports a change (or the page asks itself).
+let permissionKept: string | null = null;
+
+function permissionNow(): string {
+  if (typeof Notification === "undefined") return "denied";
+  if (permissionKept === null) {
+    permissionKept = Notification.permission;
+    void navigator.permissions
+      ?.query({ name: "notifications" })
+      .then((status) => {
+        status.onchange = () => {
+          permissionKept = null;
+        };
+      })
+      .catch(() => {
+        // No such query here: the kept answer is refreshed when the page asks itself.
+      });
+  }
+  return permissionKept;
+}
+
 /** What the platform offers; tests put their own in its place. */
 export const devicePlatform = {
   supported: (): boolean => typeof Notification !== "undefined",
-  permission: (): string => (typeof Notification !== "undefined" ? Notification.permission : "denied"),
+  permission: permissionNow,
   /** Whether the offline worker controls this page. */
   controlled: (): boolean => typeof navigator !== "undefined" && !!navigator.serviceWorker?.controller,
-  request: (): Promise<string> => Notification.requestPermission(),
+  request: async (): Promise<string> => {
+    permissionKept = null;
+    try {
+      return await Notification.requestPermission();
+    } finally {
+      permissionKept = null;
+    }
+  },
   show: (n: ShownNotification): void => void showThroughWorker(n),
 };
 
@@ -65,8 +94,9 @@ export function notifyDevice(list: readonly NotificationItem[], forWhom = audien
     audience = forWhom;
     forgetSeen();
   }
-  if (!devicePlatform.supported() || devicePlatform.permission() !== "granted") return;
+  // The very list of the last render brings nothing new (and asks the platform nothing).
   if (seen && list === seenFrom) return;
+  if (!devicePlatform.supported() || devicePlatform.permission() !== "granted") return;
   if (seen) {
     let raised = 0;
     for (const item of list) {

@@ -9,7 +9,7 @@ import { showToast } from "../../shell/toast";
 import { appState, dataGeneration } from "../../store/records";
 import { collectNotifications, dailySummaryText, type NotificationItem } from "./figures";
 import { devicePlatform, forgetSeen, notifyDevice } from "./device";
-import { notifDialog, notifList, toolbarMarkup } from "./view";
+import { BLOCK, notifBlocks, notifDialog, notifList, toolbarMarkup } from "./view";
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
 
@@ -51,11 +51,37 @@ function offerPush(): boolean {
 }
 
 let shownList: readonly NotificationItem[] | null = null;
+/** Blocks of the shown list in the page. */
+let shownBlocks = 0;
+let growing = false;
+
+/** Blocks the first frame shows, and how many more each later frame adds. */
+const FIRST_BLOCKS = 1;
+const MORE_BLOCKS = 2;
+
+// After the frame that shows what is in has been painted, the next blocks go in, frame by
+// frame, until the whole list is in the page (where find, the keyboard and readers reach it).
+function growList(): void {
+  if (growing || !shownList || shownBlocks * BLOCK >= shownList.length) return;
+  growing = true;
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      growing = false;
+      const list = byId("modal")?.querySelector("[data-notif] .notif-list");
+      if (!list || !shownList) return;
+      list.insertAdjacentHTML("beforeend", notifBlocks(shownList, shownBlocks, shownBlocks + MORE_BLOCKS).value);
+      shownBlocks += MORE_BLOCKS;
+      growList();
+    }, 0),
+  );
+}
 
 export function openNotifications(): void {
   const list = screensShown() ? collectNotifications() : [];
-  openDialog(notifDialog(list, { client: isClientView(), offerPush: offerPush() }));
+  openDialog(notifDialog(list, { client: isClientView(), offerPush: offerPush() }, FIRST_BLOCKS));
   shownList = list;
+  shownBlocks = FIRST_BLOCKS;
+  growList();
 }
 
 /** After every render: an open dialog follows the list (a task finished, a message read). */
@@ -68,10 +94,12 @@ export function refreshOpenNotifications(): void {
   const list = screensShown() ? collectNotifications() : [];
   if (list === shownList) return;
   shownList = list;
-  body.innerHTML = notifList(list).value;
+  // As many blocks as were in, so the reader's place stays.
+  body.innerHTML = notifList(list, Math.max(shownBlocks, FIRST_BLOCKS)).value;
   const count = body.parentElement?.querySelector("h2 .muted");
   if (count) count.textContent = String(list.length);
   body.parentElement?.querySelector(".notif-foot a.wa")?.setAttribute("href", waUrl("", dailySummaryText(list)));
+  growList();
 }
 
 /** "Aktifkan notifikasi HP". */

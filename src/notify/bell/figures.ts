@@ -36,7 +36,9 @@ export function staffAudience(today: string = todayIso()): Audience {
 }
 
 const projectName = (r: Rec): string => recordName("projects", text(r.projectId));
-const mine = (assignee: unknown, me: string | undefined): boolean => me === undefined || text(assignee) === me;
+/** Assigned to me, or to anybody when nobody acts. Asked first of every task: the cheapest test that leaves few. */
+const mine = (assignee: unknown, me: string | undefined): boolean =>
+  me === undefined || (typeof assignee === "string" ? assignee === me : text(assignee) === me);
 
 // ---- staff rules, each a pass over its collection in cache order --------------------------
 
@@ -45,9 +47,9 @@ export function taskItems(a: Audience, tasks: Iterable<Rec> = recordMap("tasks")
   const out: NotificationItem[] = [];
   const tomorrow = addDays(a.today, 1);
   for (const t of tasks) {
-    if (t.status === "selesai") continue;
+    if (!mine(t.assigneeId, a.me) || t.status === "selesai") continue;
     const end = text(t.end);
-    if (!end || end > tomorrow || !mine(t.assigneeId, a.me)) continue;
+    if (!end || end > tomorrow) continue;
     const title = text(t.title);
     if (end < a.today) {
       out.push({ k: `tl${t.id}`, lv: "bad", tx: `Tugas terlambat: ${title}`, sub: `${projectName(t)} · tenggat ${fmtDay(end)}`, act: "editTask", id: t.id });
@@ -76,7 +78,7 @@ export function pinItems(a: Audience, list: readonly Rec[] = listRecords("pins")
   const tomorrow = addDays(a.today, 1);
   for (const p of list) {
     const due = text(p.due);
-    if (p.status !== "open" || !due || due > tomorrow || !mine(p.assigneeId, a.me)) continue;
+    if (!mine(p.assigneeId, a.me) || p.status !== "open" || !due || due > tomorrow) continue;
     const late = due < a.today;
     out.push({
       k: `pn${p.id}`,

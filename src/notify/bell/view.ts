@@ -28,10 +28,28 @@ function itemMarkup(item: NotificationItem): Markup {
     : html`<button type="button" class="notif-i" title="${tip}"${act(item.act, { id: item.id })}>${body}</button>`;
 }
 
-/** The scrolling list, or the empty state. */
-export function notifList(items: readonly NotificationItem[]): Markup {
+/** Items per block of the list; a block off screen is skipped by the browser. */
+export const BLOCK = 20;
+const ITEM_HEIGHT = 60;
+
+/** Blocks `from` to `to` (exclusive) of the list. */
+export function notifBlocks(items: readonly NotificationItem[], from: number, to: number): Markup {
+  const blocks: Markup[] = [];
+  for (let b = from; b < to && b * BLOCK < items.length; b++) {
+    const part = items.slice(b * BLOCK, (b + 1) * BLOCK);
+    blocks.push(html`<div class="notif-block" style="contain-intrinsic-size:auto ${part.length * ITEM_HEIGHT}px">${join(part.map(itemMarkup))}</div>`);
+  }
+  return html`${blocks}`;
+}
+
+/**
+ * The scrolling list with its first `blocks` blocks, or the empty state. A firm's feed can hold
+ * hundreds of items: they come in blocks, the first at once and the others over the next frames,
+ * and the browser lays out a block only once it nears the visible part of the dialog.
+ */
+export function notifList(items: readonly NotificationItem[], blocks = Infinity): Markup {
   if (!items.length) return emptyState("Semua beres", "Tidak ada tugas, tagihan atau temuan yang mendesak.");
-  return html`<div class="notif-list">${join(items.map(itemMarkup))}</div>`;
+  return html`<div class="notif-list">${notifBlocks(items, 0, blocks)}</div>`;
 }
 
 export interface DialogChoices {
@@ -40,10 +58,10 @@ export interface DialogChoices {
   offerPush: boolean;
 }
 
-export function notifDialog(items: readonly NotificationItem[], o: DialogChoices): Markup {
+export function notifDialog(items: readonly NotificationItem[], o: DialogChoices, blocks = Infinity): Markup {
   const summary = o.client ? "" : waLink("", dailySummaryText(items), "Kirim ringkasan ke WA");
   const push = o.offerPush ? html`<button type="button" class="btn sm"${act("pushOn")}>${icon("bell")}Aktifkan notifikasi HP</button>` : "";
   return html`<h2>Notifikasi <span class="muted">${items.length}</span></h2>
-    <div class="notif-body" data-notif>${notifList(items)}</div>
+    <div class="notif-body" data-notif>${notifList(items, blocks)}</div>
     <div class="foot notif-foot">${summary}${push}<button type="button" class="btn"${act("close")}>Tutup</button></div>`;
 }
