@@ -57,7 +57,7 @@ let growing = false;
 
 /** Blocks the first frame shows, and how many more each later frame adds. */
 const FIRST_BLOCKS = 1;
-const MORE_BLOCKS = 2;
+const MORE_BLOCKS = 3;
 
 // After the frame that shows what is in has been painted, the next blocks go in, frame by
 // frame, until the whole list is in the page (where find, the keyboard and readers reach it).

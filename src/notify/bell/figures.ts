@@ -255,8 +255,24 @@ export function badgeText(items: readonly NotificationItem[]): string {
 
 export const SUMMARY_ITEMS = 12;
 
+// The dialog asks for the summary each time it opens; it changes only with the list and the
+// projects' figures.
+let summaryKey = "";
+let summaryOf: readonly NotificationItem[] | null = null;
+let summary = "";
+
 /** The message handed to WhatsApp: running projects with their progress, then the first items. */
 export function dailySummaryText(items: readonly NotificationItem[] = collectNotifications(), today: string = todayIso()): string {
+  const key = [today, ...(["projects", "tasks", "reports", "settings"] as const).map(collectionVersion)].join("|");
+  if (items !== summaryOf || key !== summaryKey) {
+    summary = summaryText(items, today);
+    summaryOf = items;
+    summaryKey = key;
+  }
+  return summary;
+}
+
+function summaryText(items: readonly NotificationItem[], today: string): string {
   const company = text(getSettings().company).trim() || "Tarnu";
   const projects = listRecords("projects")
     .filter((p) => p.status === "berjalan")

@@ -29,7 +29,7 @@ function itemMarkup(item: NotificationItem): Markup {
 }
 
 /** Items per block of the list; a block off screen is skipped by the browser. */
-export const BLOCK = 20;
+export const BLOCK = 12;
 const ITEM_HEIGHT = 60;
 
 /** Blocks `from` to `to` (exclusive) of the list. */
