@@ -301,7 +301,7 @@ describe("device notifications", () => {
   test("renders behind the sign-in gate raise nothing for what is there after signing in", () => {
     renderHooks.authScreen = () => "Masuk";
     renderApp();
-    expect(bars()[0].bell).toBe("Notifikasi 0");
+    expect(bars()[0]).toEqual({ acts: ["notif"], bell: "Notifikasi 0", badge: [] });
     renderHooks.authScreen = gate;
     renderApp();
     expect(bars()[0].bell).toBe("Notifikasi 4");

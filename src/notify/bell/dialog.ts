@@ -35,7 +35,8 @@ export function renderToolbar(): void {
   // so the first real list after it only records its keys.
   if (shown) notifyDevice(list, audienceKey());
   else forgetSeen();
-  const markup = toolbarMarkup(list, isClientView()).value;
+  // Search, as its shortcut, only for staff past the gate with the data in.
+  const markup = toolbarMarkup(list, shown && !isClientView()).value;
   for (const id of ["tools", "mtools"]) {
     const bar = byId(id);
     if (!bar) continue;

@@ -14,9 +14,9 @@ export function bellButton(items: readonly NotificationItem[]): Markup {
   }</button>`;
 }
 
-/** What both tool bars hold: the search button (staff only), then the bell. */
-export function toolbarMarkup(items: readonly NotificationItem[], client: boolean): Markup {
-  return html`${client ? "" : searchButton()}${bellButton(items)}`;
+/** What both tool bars hold: the search button where search is offered, then the bell. */
+export function toolbarMarkup(items: readonly NotificationItem[], search: boolean): Markup {
+  return html`${search ? searchButton() : ""}${bellButton(items)}`;
 }
 
 function itemMarkup(item: NotificationItem): Markup {
