@@ -6,6 +6,7 @@ import { TODAY, addDays } from "./firm.mjs";
 import { waitFor } from "./browser.mjs";
 import { seedCases } from "./cases-seed.mjs";
 import { portalCases, portalFacts } from "./cases-portal.mjs";
+import { notifyCases, notifyFacts } from "./cases-notify.mjs";
 
 const collator = new Intl.Collator("id", { sensitivity: "base", numeric: true });
 const byEnd = (a, b) => ((a.end || "\uffff") < (b.end || "\uffff") ? -1 : (a.end || "\uffff") > (b.end || "\uffff") ? 1 : 0);
@@ -49,6 +50,7 @@ export function factsOf(pairs, me) {
     today: TODAY,
     horizon: addDays(TODAY, 7),
     ...portalFacts(pairs),
+    ...notifyFacts(pairs, me),
   };
 }
 
@@ -308,5 +310,6 @@ export function screenCases(f) {
     },
     ...seedCases(f),
     ...portalCases(f),
+    ...notifyCases(f),
   ];
 }

@@ -4,6 +4,7 @@
 // the benchmark also freezes in the page, so the screens do not change with the calendar.
 
 import { addPortalFirm } from "./firm-portal.mjs";
+import { addNotifyRecords } from "./firm-notify.mjs";
 
 /** The benchmark's day (a Monday) and its clock, 09:00 in Jakarta (UTC+7). */
 export const TODAY = "2026-03-16";
@@ -183,6 +184,7 @@ export function makeFirm(counts = COUNTS) {
     });
   }
   addPortalFirm(put, { now: NOW, today: TODAY, addDays, members: counts.members });
+  addNotifyRecords(put, projects, { today: TODAY, now: NOW, addDays });
   return out;
 }
 

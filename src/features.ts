@@ -19,6 +19,7 @@ import "./documents/invoice/index";
 import "./documents/progress/index";
 import "./company/directories/index";
 import "./company/log/index";
+import "./notify/bell/index";
 import "./notify/search/index";
 import "./company/more/index";
 import "./company/portal/index";
