@@ -150,7 +150,7 @@ function projectRow(p: Rec, today: string): Markup {
       <div class="muted small">${recordName("customers", v.customerId)} · Target ${fmtDay(v.end)}</div>
       ${progressBar(progress, false, false, `Progres ${v.name}`)}
     </div>
-    <div class="home-proj-end">${pill.value ? pill : statusPill(projectStatuses, p.status)}<div class="muted small">${progress}%</div></div>
+    <div class="home-proj-end">${pill.value ? pill : statusPill(projectStatuses, p.status)}<div class="muted small home-pct">${progress}%</div></div>
   </div>`;
   rowMemo.set(p, { sig, markup });
   return markup;
