@@ -112,7 +112,7 @@ describe("the overview of a small firm", () => {
     show();
     const months = $$(".cfin-month");
     expect(months.map((m) => clean(m.querySelector(".cfin-m")!))).toEqual(["Sep 25", "Okt 25", "Nov 25", "Des 25", "Jan 26", "Feb 26"]);
-    expect(months.map((m) => texts(".cfin-bar span", m))).toEqual([
+    expect(months.map((m) => texts(".cfin-amt", m).filter(Boolean))).toEqual([
       ["Masuk Rp 110 jt"], [], ["Keluar Rp 250 jt"], [], ["Masuk Rp 222 jt"], ["Keluar Rp 561 jt"],
     ]);
     const widths = months.map((m) => $$(".cfin-bar i", m).map((i) => i.style.width));
@@ -194,7 +194,7 @@ describe("the overview of a small firm", () => {
     expect(texts(".cfin-kpi b")).toEqual(["Rp 0", "Rp 0", "Rp 0", "Rp 0"]);
     expect($$(".cfin-kpi.alert")).toEqual([]);
     expect($$(".cfin-month").length).toBe(6);
-    expect($$(".cfin-bar span")).toEqual([]);
+    expect(texts(".cfin-amt").filter(Boolean)).toEqual([]);
     expect($$(".cfin-bar i").every((i) => i.style.width === "0%")).toBe(true);
     expect(texts(".cfin-unpaid p")).toEqual(["Semua tagihan sudah dibayar."]);
     expect(texts(".cfin-bill p")).toEqual(["Tidak ada termin dalam 30 hari."]);

@@ -89,7 +89,7 @@ function keyFigures(t: Totals): Markup {
 }
 
 function bar(kind: "in" | "out", value: number, scale: number, word: string): Markup {
-  return html`<div class="cfin-bar ${kind}"><i style="width:${barWidth(value, scale)}%"></i>${value !== 0 ? html`<span>${word} ${fmtRpShort(value)}</span>` : ""}</div>`;
+  return html`<div class="cfin-bar ${kind}"><span class="cfin-track"><i style="width:${barWidth(value, scale)}%"></i></span><span class="cfin-amt">${value !== 0 ? `${word} ${fmtRpShort(value)}` : ""}</span></div>`;
 }
 
 function cashCard(c: CashFlow): Markup {
