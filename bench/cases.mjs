@@ -4,6 +4,7 @@
 // out here from the firm itself, not read from the app.
 import { TODAY, addDays } from "./firm.mjs";
 import { waitFor } from "./browser.mjs";
+import { companyCases, companyFacts } from "./cases-company.mjs";
 
 const collator = new Intl.Collator("id", { sensitivity: "base", numeric: true });
 const byEnd = (a, b) => ((a.end || "\uffff") < (b.end || "\uffff") ? -1 : (a.end || "\uffff") > (b.end || "\uffff") ? 1 : 0);
@@ -46,6 +47,7 @@ export function factsOf(pairs, me) {
     tasks: { mineOpen: mine.filter((t) => t.status !== "selesai").length, allOpen: tasks.filter((t) => t.status !== "selesai").length },
     today: TODAY,
     horizon: addDays(TODAY, 7),
+    company: companyFacts(pairs, me),
   };
 }
 
@@ -74,7 +76,7 @@ const CARDS = "#main a.card.proj";
 export function screenCases(f) {
   const boardHash = `#proyek-${f.board.id}-tugas`;
   const pageHash = `#proyek-${f.board.id}`;
-  const home = [H1("Selamat datang di PT Bangun Nusantara")];
+  const home = [H1("PT Bangun Nusantara")];
   const dirScreen = [H1("Pelanggan"), { sel: ROWS, min: 10 }];
   const listScreen = [H1("Proyek"), { sel: CARDS, min: 6 }];
   const boardScreen = [{ sel: "#main .board .col", min: 3 }, { sel: "#main .board article.task", min: 15 }];
@@ -303,5 +305,6 @@ export function screenCases(f) {
       until: () => home,
       check: () => [{ sel: '#main a[href="#proyek"]', min: 1 }],
     },
+    ...companyCases(f),
   ];
 }

@@ -12,6 +12,7 @@ import { asProject, text } from "../../store/views";
 import { projectProgress } from "../../project/projects/figures";
 import { contractValue, poStatuses, poTotal, taxRate, withTax } from "../../project/finance/figures";
 import { asPo, asStage } from "../../project/finance/records";
+import { perProject } from "../home/per-project";
 import {
   barWidth, cashFlow, costTotal, isPastDue, openPos, poStatus, profit, receivedTotal, stagesToBill, totals, unpaidStages,
   type CashFlow, type Profit, type Totals,
@@ -38,39 +39,47 @@ interface Overview {
 }
 
 // Worked out again only when a record it reads or the day changed; any other render (a toast,
-// a sync line, a list growing into the page) reuses it.
-const SOURCES: readonly Collection[] = ["projects", "tasks", "billing", "costs", "pos", "changes", "contracts", "settings"];
-let memoKey = "";
-let memo: Overview | null = null;
+// a sync line, a list growing into the page) reuses it. Progress comes from the tasks, which
+// change far more often than the money: only the profitability lines depend on them.
+const MONEY: readonly Collection[] = ["projects", "billing", "costs", "pos", "changes", "contracts", "settings"];
+let moneyKey = "";
+let moneyMemo: Omit<Overview, "profits"> & { contracts: Map<string, number> } | null = null;
+let profitKey = "";
+let profitMemo: ProfitLine[] = [];
 
 function overview(today: string): Overview {
-  const key = [today, ...SOURCES.map(collectionVersion)].join("|");
-  if (memo && key === memoKey) return memo;
-  const rate = taxRate();
-  const projects = listRecords("projects");
-  const contracts = new Map(projects.map((p) => [p.id, contractValue(p)]));
-  const stages = recordMap("billing").values();
-  const profits = projects.map((p): ProfitLine => {
-    const contract = contracts.get(p.id)!;
-    const costs = costTotal(recordsWhere("costs", "projectId", p.id));
-    const progress = projectProgress(p.id);
-    return {
-      project: p, contract, costs, progress,
-      received: receivedTotal(recordsWhere("billing", "projectId", p.id), rate),
-      ...profit(contract, costs, progress),
+  const key = [today, ...MONEY.map(collectionVersion)].join("|");
+  if (!moneyMemo || key !== moneyKey) {
+    const rate = taxRate();
+    const projects = listRecords("projects");
+    const contracts = new Map(projects.map((p) => [p.id, contractValue(p)]));
+    moneyMemo = {
+      contracts,
+      totals: totals(projects, recordMap("billing").values(), (p) => contracts.get(text(p.id)) ?? 0, today, rate),
+      cash: cashFlow(recordMap("billing").values(), recordMap("costs").values(), today, rate),
+      unpaid: unpaidStages(recordMap("billing").values()),
+      toBill: stagesToBill(recordMap("billing").values(), today),
+      pos: openPos(recordMap("pos").values()),
+      rate,
     };
-  });
-  memo = {
-    totals: totals(projects, stages, (p) => contracts.get(text(p.id)) ?? 0, today, rate),
-    cash: cashFlow(recordMap("billing").values(), recordMap("costs").values(), today, rate),
-    profits,
-    unpaid: unpaidStages(recordMap("billing").values()),
-    toBill: stagesToBill(recordMap("billing").values(), today),
-    pos: openPos(recordMap("pos").values()),
-    rate,
-  };
-  memoKey = key;
-  return memo;
+    moneyKey = key;
+  }
+  const m = moneyMemo;
+  const pkey = `${key}|${collectionVersion("tasks")}`;
+  if (pkey !== profitKey) {
+    profitMemo = listRecords("projects").map((p): ProfitLine => {
+      const contract = m.contracts.get(p.id) ?? 0;
+      const costs = costTotal(recordsWhere("costs", "projectId", p.id));
+      const progress = perProject("progress", p, today, (project) => projectProgress(project.id));
+      return {
+        project: p, contract, costs, progress,
+        received: receivedTotal(recordsWhere("billing", "projectId", p.id), m.rate),
+        ...profit(contract, costs, progress),
+      };
+    });
+    profitKey = pkey;
+  }
+  return { ...m, profits: profitMemo };
 }
 
 // ---- pieces -------------------------------------------------------------------------------------
@@ -134,7 +143,7 @@ function profitCard(list: readonly ProfitLine[]): Markup {
     <thead role="rowgroup"><tr role="row"><th role="columnheader">Proyek</th><th role="columnheader" class="num">Kontrak</th><th role="columnheader" class="num">Biaya</th><th role="columnheader" class="num">Diterima</th><th role="columnheader" class="num">Margin</th></tr></thead>`;
   const body = list.length
     ? html`<div class="tblwrap">${longList("cfin-profit", list.map((l) => l.project.id), (i) => profitRow(list[i]), {
-        open: head, close: "</table>", chunkTag: "tbody", chunkAttrs: html` role="rowgroup"`, size: 40, first: 20, itemHeight: 58,
+        open: head, close: "</table>", chunkTag: "tbody", chunkAttrs: html` role="rowgroup"`, size: 20, first: 10, itemHeight: 58,
       })}</div>`
     : html`<p class="muted">Belum ada proyek.</p>`;
   return html`<section class="card cfin-profit"><h2>Profitabilitas per proyek</h2>${body}
@@ -144,7 +153,7 @@ function profitCard(list: readonly ProfitLine[]): Markup {
 /** A list card's items, in chunks when long. */
 function itemList(id: string, items: readonly Rec[], row: (r: Rec) => Markup): Markup {
   return longList(id, items.map((r) => r.id), (i) => row(items[i]), {
-    open: html`<div class="cfin-list">`, close: "</div>", chunkTag: "ul", size: 30, first: 12, itemHeight: 60,
+    open: html`<div class="cfin-list">`, close: "</div>", chunkTag: "ul", size: 20, first: 6, itemHeight: 60,
   });
 }
 

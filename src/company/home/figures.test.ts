@@ -1,7 +1,8 @@
 import { describe, expect, test } from "vitest";
 import type { Rec } from "../../store/collections";
 import {
-  activeProjects, bannerKind, isEmptyInstallation, latestLogs, moneyFigures, openPins, recentPhotos, runningProjects, taskFigures,
+  activeProjects, bannerKind, firstOverdue, isEmptyInstallation, latestLogs, moneyFigures, nearestTasks, openPins, recentPhotos,
+  runningProjects, taskCounts,
 } from "./figures";
 
 const TODAY = "2025-06-18";
@@ -43,15 +44,17 @@ describe("task tiles and lists", () => {
     ["without a due date", "", "todo", { overdue: 0, dueSoon: 0 }],
     ["a due date that is no text", 20250618, "todo", { overdue: 0, dueSoon: 0 }],
   ])("a task %s", (_what, end, status, want) => {
-    const f = taskFigures([t("a", end, status)], TODAY, undefined);
-    expect({ overdue: f.overdue, dueSoon: f.dueSoon }).toEqual(want);
+    expect(taskCounts([t("a", end, status)], TODAY)).toEqual(want);
+    expect(firstOverdue([t("a", end, status)], TODAY).length).toBe(want.overdue);
   });
 
   test("more than six overdue: the tile counts all, the card takes the first six in cache order", () => {
     const late = ["t9", "t1", "t8", "t2", "t7", "t3", "t6", "t4"].map((id, i) => t(id, `2025-06-0${i + 1}`));
-    const f = taskFigures(late, TODAY, undefined);
-    expect(f.overdue).toBe(8);
-    expect(ids(f.overdueFirst)).toEqual(["t9", "t1", "t8", "t2", "t7", "t3"]);
+    const mixed = [t("done", "2025-06-01", "selesai"), t("soon", "2025-06-20"), ...late];
+    expect(taskCounts(mixed, TODAY)).toEqual({ overdue: 8, dueSoon: 1 });
+    expect(ids(firstOverdue(mixed, TODAY))).toEqual(["t9", "t1", "t8", "t2", "t7", "t3"]);
+    expect(ids(firstOverdue(mixed, TODAY, 2))).toEqual(["t9", "t1"]);
+    expect(taskCounts([], TODAY)).toEqual({ overdue: 0, dueSoon: 0 });
   });
 
   test("the acting member's open tasks by due date, undated last, at most six", () => {
@@ -67,11 +70,23 @@ describe("task tiles and lists", () => {
       t("d29", "2025-06-29"),
       t("d28", "2025-06-28"),
     ];
-    expect(ids(taskFigures(tasks, TODAY, "m1").nearest)).toEqual(["late", "d19", "d19b", "d20", "d28", "d29"]);
+    expect(ids(nearestTasks(tasks, "m1"))).toEqual(["late", "d19", "d19b", "d20", "d28", "d29"]);
     // Without one, every open task of the firm.
-    expect(ids(taskFigures(tasks, TODAY, undefined).nearest)).toEqual(["late", "other", "d19", "d19b", "d20", "d28"]);
-    expect(ids(taskFigures(tasks.slice(0, 2), TODAY, "m1").nearest)).toEqual(["late", "undated"]);
-    expect(taskFigures([], TODAY, "m1")).toEqual({ overdue: 0, overdueFirst: [], dueSoon: 0, nearest: [] });
+    expect(ids(nearestTasks(tasks, undefined))).toEqual(["late", "other", "d19", "d19b", "d20", "d28"]);
+    expect(ids(nearestTasks(tasks.slice(0, 2), "m1"))).toEqual(["late", "undated"]);
+    expect(ids(nearestTasks([t("u1", ""), t("u2", ""), t("d", "2025-07-01")], "m1", 2))).toEqual(["d", "u1"]);
+    expect(nearestTasks([], "m1")).toEqual([]);
+  });
+
+  test.each([1, 2, 3, 4, 5])("the nearest tasks are the first of a stable sort by due date (seed %d)", (seed) => {
+    let x = seed;
+    const next = (n: number): number => ((x = (x * 48271) % 2147483647) % n);
+    const tasks = Array.from({ length: 300 }, (_, i) =>
+      t(`n${i}`, next(5) === 0 ? "" : `2025-06-${String(10 + next(6)).padStart(2, "0")}`, next(4) === 0 ? "selesai" : "todo", next(2) ? "m1" : "m2"),
+    );
+    const key = (r: Rec): string => (typeof r.end === "string" && r.end) || "\uffff";
+    const sorted = tasks.filter((r) => r.status !== "selesai" && r.assigneeId === "m1").sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
+    expect(ids(nearestTasks(tasks, "m1"))).toEqual(ids(sorted.slice(0, 6)));
   });
 });
 

@@ -3,8 +3,7 @@
 import { addDays } from "../../lib/format";
 import type { Json, Rec } from "../../store/collections";
 import { text } from "../../store/views";
-import { compareByEnd, isOpenProject, isOverdue } from "../../project/projects/figures";
-import { firstByEnd } from "../../project/tasks/figures";
+import { compareByEnd, isOpenProject } from "../../project/projects/figures";
 import { amountReceived, stageStatus, withTax } from "../../project/finance/figures";
 
 type RecordLike = { readonly [field: string]: Json | undefined };
@@ -36,33 +35,69 @@ export function bannerKind(mode: "cloud" | "demo", acting: boolean, members: num
 
 // ---- the first row of tiles -------------------------------------------------------------------
 
-export interface TaskFigures {
-  /** Every overdue task (the tile), and the first of them in cache order (the card). */
+export interface TaskCounts {
+  /** Open tasks past their due date. */
   overdue: number;
-  overdueFirst: Rec[];
   /** Open tasks due from today to the horizon, both included. */
   dueSoon: number;
-  /** The acting member's open tasks (every open task without one) by due date, undated last. */
-  nearest: Rec[];
 }
 
-/** One pass over the tasks: a firm holds tens of thousands. */
-export function taskFigures(tasks: Iterable<Rec>, today: string, me: string | undefined): TaskFigures {
+function dueText(t: RecordLike): string {
+  const v = t.end;
+  return typeof v === "string" ? v : "";
+}
+
+export function taskCounts(tasks: Iterable<RecordLike>, today: string): TaskCounts {
   const horizon = addDays(today, HORIZON_DAYS);
   let overdue = 0;
   let dueSoon = 0;
-  const overdueFirst: Rec[] = [];
-  const open: Rec[] = [];
   for (const t of tasks) {
     if (t.status === "selesai") continue;
-    const end = text(t.end);
-    if (isOverdue(t, today)) {
-      overdue++;
-      if (overdueFirst.length < OVERDUE_SHOWN) overdueFirst.push(t);
-    } else if (end !== "" && end <= horizon) dueSoon++;
-    if (!me || t.assigneeId === me) open.push(t);
+    const end = dueText(t);
+    if (end === "") continue;
+    if (end < today) overdue++;
+    else if (end <= horizon) dueSoon++;
   }
-  return { overdue, overdueFirst, dueSoon, nearest: firstByEnd(open, TASKS_SHOWN) };
+  return { overdue, dueSoon };
+}
+
+/** The first overdue tasks in the given (cache) order; stops once it has them. */
+export function firstOverdue(tasks: Iterable<Rec>, today: string, k: number = OVERDUE_SHOWN): Rec[] {
+  const out: Rec[] = [];
+  if (k <= 0) return out;
+  for (const t of tasks) {
+    if (t.status === "selesai") continue;
+    const end = dueText(t);
+    if (end !== "" && end < today) {
+      out.push(t);
+      if (out.length >= k) break;
+    }
+  }
+  return out;
+}
+
+/**
+ * The member's open tasks (every open task without one) by due date, ties in the given order,
+ * undated ones last. Kept as they come, the first few, instead of sorting every open task.
+ */
+export function nearestTasks(tasks: Iterable<Rec>, me: string | undefined, k: number = TASKS_SHOWN): Rec[] {
+  const dated: Array<{ e: string; t: Rec }> = [];
+  const undated: Rec[] = [];
+  if (k <= 0) return [];
+  for (const t of tasks) {
+    if (t.status === "selesai" || (me && t.assigneeId !== me)) continue;
+    const end = dueText(t);
+    if (end === "") {
+      if (undated.length < k) undated.push(t);
+    } else if (dated.length < k || end < dated[dated.length - 1].e) {
+      // After every equal date: a later task of the same day comes later.
+      let i = dated.length;
+      while (i > 0 && dated[i - 1].e > end) i--;
+      dated.splice(i, 0, { e: end, t });
+      if (dated.length > k) dated.pop();
+    }
+  }
+  return dated.map((x) => x.t).concat(undated).slice(0, k);
 }
 
 /** Photos dated a week back or later, future dates included. */

@@ -8,7 +8,7 @@ import { icon } from "../../shell/icons";
 import { longList } from "../../shell/long-list";
 import { projectHooks } from "../../shell/project-hooks";
 import { can, currentMemberId } from "../../shell/roles";
-import { appState, collectionVersion, getSettings, listRecords, recordMap, recordName } from "../../store/records";
+import { appState, collectionVersion, getSettings, indexBy, listRecords, recordMap, recordName, recordsWhere } from "../../store/records";
 import type { Collection, Rec } from "../../store/collections";
 import { asLog, asProject, asSettings } from "../../store/views";
 import { projectProgress } from "../../project/projects/figures";
@@ -18,10 +18,11 @@ import { schedulePill } from "../../project/schedule/view";
 import { taskRow } from "../../project/tasks/view";
 import { openFindings, type Finding } from "../../project/inspections/figures";
 import { findingRow } from "../../project/inspections/view";
+import { keptForTasks, perProject } from "./per-project";
 import { taxRate } from "../../project/finance/figures";
 import {
-  activeProjects, bannerKind, FINDINGS_SHOWN, isEmptyInstallation, latestLogs, moneyFigures, openPins, recentPhotos,
-  runningProjects, taskFigures, type MoneyFigures, type TaskFigures,
+  activeProjects, bannerKind, FINDINGS_SHOWN, firstOverdue, isEmptyInstallation, latestLogs, moneyFigures, nearestTasks, openPins,
+  recentPhotos, runningProjects, taskCounts, type MoneyFigures, type TaskCounts,
 } from "./figures";
 
 export const WELCOME_TITLE = "Selamat datang di Tarnu";
@@ -40,49 +41,78 @@ function welcome(): Markup {
   return html`${header}<div class="card">${body}</div>`;
 }
 
-// ---- figures, kept until what they read changes -------------------------------------------------
+// ---- figures, each kept until what it reads changes ---------------------------------------------
+// A firm holds tens of thousands of tasks; an edit writes its record and then a log line, and the
+// second render must not count every task again for the log's sake.
 
 interface Figures {
   projects: Rec[];
   active: Rec[];
+  running: number;
   tasks: TaskFigures;
   photos: number;
-  running: number;
   findings: Finding[];
   logs: Rec[];
   /** Only with the finance permission. */
   money: (MoneyFigures & { behind: number; pins: number }) | null;
 }
 
-const SOURCES: readonly Collection[] = [
-  "projects", "tasks", "photos", "pins", "billing", "settings", "logs", "inspections",
-];
+const kept = new Map<string, { key: string; value: unknown }>();
 
-let memoKey = "";
-let memo: Figures | null = null;
+function keep<T>(name: string, key: string, make: () => T): T {
+  const hit = kept.get(name);
+  if (hit && hit.key === key) return hit.value as T;
+  const value = make();
+  kept.set(name, { key, value });
+  return value;
+}
+
+const versions = (...cols: Collection[]): string => cols.map(collectionVersion).join(".");
+
+interface TaskFigures extends TaskCounts {
+  overdueFirst: Rec[];
+  nearest: Rec[];
+}
+
+/** The counts per project, each kept while its tasks stay the same; the lists from the whole firm. */
+function taskFigures(today: string, me: string | undefined): TaskFigures {
+  let overdue = 0;
+  let dueSoon = 0;
+  for (const [pid, list] of indexBy("tasks", "projectId")) {
+    const c = keptForTasks(`counts\u0000${pid}`, () => list, [today], () => taskCounts(list, today));
+    overdue += c.overdue;
+    dueSoon += c.dueSoon;
+  }
+  return {
+    overdue,
+    dueSoon,
+    overdueFirst: firstOverdue(recordMap("tasks").values(), today),
+    nearest: me ? nearestTasks(recordsWhere("tasks", "assigneeId", me), me) : nearestTasks(recordMap("tasks").values(), undefined),
+  };
+}
 
 function figures(today: string, me: string | undefined, finance: boolean): Figures {
-  const key = [today, me ?? "", finance, ...SOURCES.map(collectionVersion)].join("|");
-  if (memo && key === memoKey) return memo;
-  const projects = listRecords("projects");
-  let money: Figures["money"] = null;
-  if (finance) {
-    let behind = 0;
-    for (const p of projects) if (scheduleStatus(p, today)?.label === "Terlambat") behind++;
-    money = { ...moneyFigures(recordMap("billing").values(), today, taxRate()), behind, pins: openPins(recordMap("pins").values()) };
-  }
-  memo = {
-    projects,
-    active: activeProjects(projects),
-    tasks: taskFigures(recordMap("tasks").values(), today, me),
-    photos: recentPhotos(recordMap("photos").values(), today),
-    running: runningProjects(projects),
-    findings: openFindings(),
-    logs: latestLogs(listRecords("logs")),
+  const projects = keep("projects", versions("projects"), () => {
+    const list = listRecords("projects");
+    return { list, active: activeProjects(list), running: runningProjects(list) };
+  });
+  const money = finance
+    ? keep("money", `${today}|${versions("projects", "tasks", "billing", "settings", "pins")}`, () => {
+        let behind = 0;
+        for (const p of projects.list) if (projectState(p, today).late) behind++;
+        return { ...moneyFigures(recordMap("billing").values(), today, taxRate()), behind, pins: openPins(recordMap("pins").values()) };
+      })
+    : null;
+  return {
+    projects: projects.list,
+    active: projects.active,
+    running: projects.running,
+    tasks: keep("tasks", `${today}|${me ?? ""}|${versions("tasks")}`, () => taskFigures(today, me)),
+    photos: keep("photos", `${today}|${versions("photos")}`, () => recentPhotos(recordMap("photos").values(), today)),
+    findings: keep("findings", versions("inspections"), () => openFindings()),
+    logs: keep("logs", versions("logs"), () => latestLogs(listRecords("logs"))),
     money,
   };
-  memoKey = key;
-  return memo;
 }
 
 // ---- header, banner, tiles ----------------------------------------------------------------------
@@ -132,18 +162,30 @@ function tiles(f: Figures): Markup {
 
 // ---- the left column ----------------------------------------------------------------------------
 
-// A project's line changes with the project, its tasks (progress, schedule), its customer, its
-// unread messages and the day: made once per such state, not once per render of 300 lines.
+// A project's line shows its progress and schedule (both from its tasks), its unread messages and
+// its customer; made into markup again only when one of them moved, not once per render of 300 lines.
+interface ProjectState {
+  progress: number;
+  pill: Markup;
+  late: boolean;
+}
 const rowMemo = new WeakMap<Rec, { sig: string; markup: Markup }>();
+
+function projectState(p: Rec, today: string): ProjectState {
+  return perProject("home", p, today, (project) => ({
+    progress: projectProgress(project.id),
+    pill: schedulePill(project),
+    late: scheduleStatus(project, today)?.label === "Terlambat",
+  }));
+}
 
 function projectRow(p: Rec, today: string): Markup {
   const unread = projectHooks.unreadCount ? num(projectHooks.unreadCount(p.id)) : 0;
-  const sig = `${today}|${unread}|${collectionVersion("tasks")}|${collectionVersion("customers")}`;
+  const { progress, pill } = projectState(p, today);
+  const sig = `${today}|${unread}|${progress}|${pill.value}|${collectionVersion("customers")}`;
   const hit = rowMemo.get(p);
   if (hit && hit.sig === sig) return hit.markup;
   const v = asProject(p);
-  const progress = projectProgress(p.id);
-  const pill = schedulePill(p);
   const markup = html`<div class="home-proj">
     <div class="home-proj-main">
       <div><a href="#proyek-${p.id}"><b>${v.name}</b></a>${unread > 0 ? html` <span class="count" title="Pesan belum dibaca">${unread}</span>` : ""}</div>
