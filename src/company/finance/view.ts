@@ -18,7 +18,7 @@ import {
   type CashFlow, type Profit, type Totals,
 } from "./figures";
 
-export const SUBTITLE = "Tagihan, pembayaran, arus kas dan profitabilitas semua proyek";
+const SUBTITLE = "Tagihan, pembayaran, arus kas dan profitabilitas semua proyek";
 
 interface ProfitLine extends Profit {
   project: Rec;

@@ -25,7 +25,7 @@ import {
   recentPhotos, runningProjects, taskCounts, type MoneyFigures, type TaskCounts,
 } from "./figures";
 
-export const WELCOME_TITLE = "Selamat datang di Tarnu";
+const WELCOME_TITLE = "Selamat datang di Tarnu";
 
 // ---- the empty installation ---------------------------------------------------------------------
 
