@@ -3,10 +3,10 @@
 
 export interface HomeHooks {
   /**
-   * Fills the installation with the sample firm (the sample-data feature sets it). The welcome
-   * card of an empty installation offers "Isi data contoh" only once it is set.
+   * Whether the welcome card of an empty installation offers "Isi data contoh" to the acting
+   * user now. The sample-data feature sets it and owns the `seed` action the button runs.
    */
-  seed?: () => unknown;
+  seedOffered?: () => boolean;
 }
 
 export const homeHooks: HomeHooks = {};

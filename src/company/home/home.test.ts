@@ -23,7 +23,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   delete projectHooks.unreadCount;
-  delete homeHooks.seed;
+  delete homeHooks.seedOffered;
   appState.mode = "demo";
   appState.profile = null;
 });
@@ -124,8 +124,12 @@ describe("an empty installation", () => {
     expect(texts(".empty p")).toEqual(["Mulai dengan data contoh untuk melihat cara kerjanya, atau langsung buat proyek pertama Anda."]);
     expect($$(".empty button").map((b) => [clean(b), b.getAttribute("data-act")])).toEqual([["Buat proyek", "newProject"]]);
 
-    const seed = vi.fn();
-    homeHooks.seed = seed;
+    homeHooks.seedOffered = () => false;
+    renderApp();
+    expect($$(".empty button").map(clean)).toEqual(["Buat proyek"]);
+
+    const seed = stubAction("seed");
+    homeHooks.seedOffered = () => true;
     renderApp();
     const buttons = $$(".empty button");
     expect(buttons.map((b) => [clean(b), b.getAttribute("data-act"), b.classList.contains("pri")])).toEqual([

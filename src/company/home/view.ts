@@ -35,7 +35,7 @@ function welcome(): Markup {
     ? emptyState(
         "Belum ada data",
         "Mulai dengan data contoh untuk melihat cara kerjanya, atau langsung buat proyek pertama Anda.",
-        html`${homeHooks.seed ? actionButton("Isi data contoh", "seed", {}, "pri") : ""}${actionButton("Buat proyek", "newProject")}`,
+        html`${homeHooks.seedOffered?.() ? actionButton("Isi data contoh", "seed", {}, "pri") : ""}${actionButton("Buat proyek", "newProject")}`,
       )
     : emptyState("Belum ada proyek untuk Anda", "Proyek akan muncul di sini setelah manajer menambahkan Anda ke tim proyek.");
   return html`${header}<div class="card">${body}</div>`;
