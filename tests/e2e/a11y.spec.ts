@@ -82,6 +82,8 @@ const VIEWPORTS = [
 for (const scheme of ["light", "dark"] as Scheme[]) {
   for (const viewport of VIEWPORTS) {
     test(`every screen and dialog passes axe in ${scheme} at ${viewport.width} px`, async ({ page }) => {
+      // A walk through every screen: longer than one test's usual time, more so beside other runs.
+      test.slow();
       await page.setViewportSize(viewport);
       await useScheme(page, scheme);
       const app = new App(page);
