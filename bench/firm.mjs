@@ -2,6 +2,7 @@
 // checklists, their comments, photos, daily reports, workers and the activity log at its limit.
 // Records have the shapes and sizes the app writes, and every date is relative to TODAY, which
 // the benchmark also freezes in the page, so the screens do not change with the calendar.
+import { companyRecords } from "./firm-company.mjs";
 
 import { addPortalFirm } from "./firm-portal.mjs";
 import { addNotifyRecords } from "./firm-notify.mjs";
@@ -185,6 +186,7 @@ export function makeFirm(counts = COUNTS) {
   }
   addPortalFirm(put, { now: NOW, today: TODAY, addDays, members: counts.members });
   addNotifyRecords(put, projects, { today: TODAY, now: NOW, addDays });
+  out.push(...companyRecords(out, TODAY, NOW));
   return out;
 }
 

@@ -5,6 +5,7 @@ import "./project/projects/index";
 import "./project/tasks/index";
 import "./project/schedule/index";
 import "./company/calendar/index";
+import "./company/finance/index";
 import "./project/photos/index";
 import "./project/attendance/index";
 import "./project/inspections/index";

@@ -50,7 +50,7 @@ const click = (selector: string) => (page: Page) => page.locator(selector).first
 const button = (name: string) => (page: Page) => page.locator("#main").getByRole("button", { name, exact: true }).first().click();
 
 const STEPS: Step[] = [
-  { where: "Beranda", hash: "#beranda", ready: "#main .cards" },
+  { where: "Beranda", hash: "#beranda", ready: "#main .home-tiles" },
   { where: "Proyek", hash: "#proyek", ready: "#main .proj" },
   { where: "Ringkasan", hash: "#proyek-p1", ready: "#main .kv" },
   { where: "project form", hash: "#proyek-p1", ready: "#main .kv", open: button("Ubah") },
@@ -66,6 +66,7 @@ const STEPS: Step[] = [
     { where: hash, hash: `#${hash}`, ready: "#main tbody tr" },
     { where: `${hash} form`, hash: `#${hash}`, ready: "#main tbody tr", open: click("#main tbody tr") },
   ]),
+  { where: "Keuangan", hash: "#keuangan", ready: "#main .cfin-kpis" },
   { where: "Log aktivitas", hash: "#log", ready: "#main tbody tr" },
   { where: "Lainnya", hash: "#lainnya", ready: "#main .links" },
   { where: "Pengaturan", hash: "#pengaturan", ready: "#main .set-cards" },

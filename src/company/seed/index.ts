@@ -4,6 +4,7 @@ import { addModule } from "../../shell/registry";
 import { runSeed } from "./actions";
 import { seedOffered, seedScreen } from "./view";
 import { sampleData } from "../settings/view";
+import { homeHooks } from "../../shell/home-hooks";
 
 declare module "../../shell/actions" {
   interface ActionNames {
@@ -17,3 +18,5 @@ Object.assign(sampleData, { run: runSeed, offered: seedOffered });
 
 // Reached by its address only ("#contoh"); the welcome card and the settings show the button itself.
 addModule({ id: "contoh", label: "Data contoh", icon: "grid", perm: "admin", render: seedScreen });
+// The welcome card of an empty installation offers it too.
+homeHooks.seedOffered = seedOffered;
