@@ -2,6 +2,7 @@
 // checklists, their comments, photos, daily reports, workers and the activity log at its limit.
 // Records have the shapes and sizes the app writes, and every date is relative to TODAY, which
 // the benchmark also freezes in the page, so the screens do not change with the calendar.
+import { addFieldWork } from "./firm-field.mjs";
 
 /** The benchmark's day (a Monday) and its clock, 09:00 in Jakarta (UTC+7). */
 export const TODAY = "2026-03-16";
@@ -180,6 +181,7 @@ export function makeFirm(counts = COUNTS) {
       projectId: p.id, by: pick(p.team), t: stamp(i / 10),
     });
   }
+  addFieldWork(out);
   return out;
 }
 

@@ -3,7 +3,7 @@
 // screen and edit, start-up in a fresh browser, the first load's size and the cloud pull. Each
 // figure is printed with its spread beside its reference; it prints ratios, not verdicts.
 //
-//   BENCH_ONLY=screens,startup,load,pull   sections to run (default: all)
+//   BENCH_ONLY=screens,startup,load,pull,gantt,stamp   sections to run (default: all)
 //   BENCH_CASES=regex                      only the screen cases whose name matches
 //   BENCH_RUNS=n                           runs per screen figure on desktop CPU (default 15; phone 3/5 of it)
 //   BENCH_QUICK=1                          a quick look: few runs everywhere
@@ -20,9 +20,11 @@ import { benchScreens } from "./screens.mjs";
 import { benchStartup, writeRawPage } from "./startup.mjs";
 import { benchFirstLoad } from "./firstload.mjs";
 import { benchPull } from "./pull.mjs";
+import { benchGantt } from "./gantt.mjs";
+import { benchStamp } from "./stamp.mjs";
 
 const env = process.env;
-const sections = new Set((env.BENCH_ONLY || "screens,startup,load,pull").split(","));
+const sections = new Set((env.BENCH_ONLY || "screens,startup,load,pull,gantt,stamp").split(","));
 const quick = env.BENCH_QUICK === "1";
 const screenRuns = Number(env.BENCH_RUNS) || (quick ? 5 : 15);
 const RUNS = {
@@ -65,6 +67,8 @@ async function main() {
       const only = env.BENCH_CASES ? new RegExp(env.BENCH_CASES, "i") : null;
       broken += (await benchScreens({ browser, url: demo.url, firmJson, facts, me: ME, runs: RUNS.screens, rates: RATES, only })).broken;
     }
+    if (sections.has("gantt")) broken += (await benchGantt({ browser, url: demo.url, firmJson, facts, me: ME, runs: RUNS.screens, rates: RATES })).broken;
+    if (sections.has("stamp")) broken += (await benchStamp({ browser, port: PORT + 3, runs: RUNS.screens, rates: RATES })).broken;
     if (sections.has("startup")) {
       await benchStartup({ url: demo.url, firmJson, facts, rows: firm.length, me: ME, runs: RUNS.startup, rates: RATES, profile: OUT + "profile" });
     }
