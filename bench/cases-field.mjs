@@ -123,16 +123,16 @@ const REP_ROWS = "#main .rep-tbl tbody tr";
 export function fieldCases(f) {
   const photos = f.field.photos;
   const reports = f.field.reports;
-  let filesIn = false;
+  const filesIn = new WeakSet();
   return [
     {
       name: `Project page → Foto tab (${photos.count} photos, lazy images)`,
       before: async (page) => {
-        if (!filesIn) {
+        if (!filesIn.has(page)) {
           // Every photo path of the project gets its file, and the tab has turned each into an image once.
           await seedPhotoFiles(page, f.field.photoPaths);
           await go(page, `${PROJECT(f)}-foto`, [{ sel: `${TILES} img[loading="lazy"]`, min: photos.count }]);
-          filesIn = true;
+          filesIn.add(page);
         }
         await go(page, PROJECT(f), ON_SUMMARY(f));
       },

@@ -112,7 +112,7 @@ describe("the Foto tab", () => {
 
 describe("a tab of many photos", () => {
   test("starts with its first tiles and gains more in each frame until every photo is in its day", async () => {
-    // 4 days of 25: the first frame stops inside the second day.
+    // 4 days of 25: the first frame stops inside one of them.
     const photos = Array.from({ length: 100 }, (_, i) => ({
       id: `f${i}`, projectId: "p1", date: `2024-05-${String(15 - (i % 4)).padStart(2, "0")}`, caption: `Foto ${i}`, url: `https://cdn.contoh.id/${i}.jpg`, createdAt: 1000 - i,
     }));
@@ -125,7 +125,12 @@ describe("a tab of many photos", () => {
     renderApp();
     expect(FIRST_TILES).toBeLessThan(50);
     expect(order()).toEqual(expected.slice(0, FIRST_TILES));
-    expect(days()).toEqual([["15 Mei 2024", 25], ["14 Mei 2024", FIRST_TILES - 25]]);
+    // Whole days, then the first tiles of the day the frame stops in.
+    expect(days()).toEqual(
+      ["15 Mei 2024", "14 Mei 2024", "13 Mei 2024", "12 Mei 2024"]
+        .map((d, k): [string, number] => [d, Math.min(25, FIRST_TILES - 25 * k)])
+        .filter(([, n]) => n > 0),
+    );
     expect(document.querySelector("#main .ph-bar")?.textContent).toContain("100 foto · ");
     for (let i = 0; i < 20 && order().length < photos.length; i++) {
       await new Promise((r) => setTimeout(r, 20));

@@ -14,8 +14,8 @@ import { asPhoto, asProject } from "../../store/views";
 import { photoNote, photosByDay, type PhotoDay } from "./figures";
 
 /** Tiles in the first frame of a tab shown anew (a screenful and more), and those added in each frame after. */
-export const FIRST_TILES = 30;
-export const MORE_TILES = 90;
+export const FIRST_TILES = 20;
+export const MORE_TILES = 60;
 
 // A record is replaced when it changes, so its tile is kept with it, together with the address
 // it was made with (an image whose file resolves later gets a new tile).
