@@ -14,6 +14,7 @@ import { chromium } from "@playwright/test";
 import { cpus } from "node:os";
 import { buildApp, serveApp, OUT } from "./serve.mjs";
 import { COUNTS, TODAY, makeFirm } from "./firm.mjs";
+import { FIELD } from "./firm-field.mjs";
 import { launchOptions } from "./browser.mjs";
 import { factsOf } from "./cases.mjs";
 import { benchScreens } from "./screens.mjs";
@@ -61,6 +62,7 @@ async function main() {
         `${firm.filter(([k]) => k.startsWith("comments/")).length} comments, ${COUNTS.photos} photos, ${COUNTS.reports} reports, ` +
         `${COUNTS.logs} log entries; ${firm.length} records, ${(firmJson.length / 1e6).toFixed(1)} MB. Today is ${TODAY} (the page's clock is frozen there).`,
     );
+    console.log(`Beyond those counts, bench/firm-field.mjs fills project ${FIELD.project} up to ${FIELD.photos} photos, ${FIELD.reports} reports and ${FIELD.tasks} tasks.`);
     console.log("Phone CPU: Chromium CPU throttling 4× (DevTools protocol). Viewport 1280×900 in both.");
 
     if (sections.has("screens")) {
