@@ -8,6 +8,7 @@ import { seedCases } from "./cases-seed.mjs";
 import { portalCases, portalFacts } from "./cases-portal.mjs";
 import { notifyCases, notifyFacts } from "./cases-notify.mjs";
 import { companyCases, companyFacts } from "./cases-company.mjs";
+import { fieldCases, fieldFacts } from "./cases-field.mjs";
 
 const collator = new Intl.Collator("id", { sensitivity: "base", numeric: true });
 const byEnd = (a, b) => ((a.end || "\uffff") < (b.end || "\uffff") ? -1 : (a.end || "\uffff") > (b.end || "\uffff") ? 1 : 0);
@@ -53,6 +54,7 @@ export function factsOf(pairs, me) {
     ...portalFacts(pairs),
     ...notifyFacts(pairs, me),
     company: companyFacts(pairs, me),
+    ...fieldFacts(pairs),
   };
 }
 
@@ -314,5 +316,6 @@ export function screenCases(f) {
     ...portalCases(f),
     ...notifyCases(f),
     ...companyCases(f),
+    ...fieldCases(f),
   ];
 }

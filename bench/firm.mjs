@@ -6,6 +6,7 @@ import { companyRecords } from "./firm-company.mjs";
 
 import { addPortalFirm } from "./firm-portal.mjs";
 import { addNotifyRecords } from "./firm-notify.mjs";
+import { addFieldWork } from "./firm-field.mjs";
 
 /** The benchmark's day (a Monday) and its clock, 09:00 in Jakarta (UTC+7). */
 export const TODAY = "2026-03-16";
@@ -187,6 +188,7 @@ export function makeFirm(counts = COUNTS) {
   addPortalFirm(put, { now: NOW, today: TODAY, addDays, members: counts.members });
   addNotifyRecords(put, projects, { today: TODAY, now: NOW, addDays });
   out.push(...companyRecords(out, TODAY, NOW));
+  addFieldWork(out);
   return out;
 }
 

@@ -3,7 +3,7 @@
 // screen and edit, start-up in a fresh browser, the first load's size and the cloud pull. Each
 // figure is printed with its spread beside its reference; it prints ratios, not verdicts.
 //
-//   BENCH_ONLY=screens,startup,load,pull   sections to run (default: all)
+//   BENCH_ONLY=screens,startup,load,pull,gantt,stamp   sections to run (default: all)
 //   BENCH_CASES=regex                      only the screen cases whose name matches
 //   BENCH_RUNS=n                           runs per screen figure on desktop CPU (default 15; phone 3/5 of it)
 //   BENCH_QUICK=1                          a quick look: few runs everywhere
@@ -14,15 +14,18 @@ import { chromium } from "@playwright/test";
 import { cpus } from "node:os";
 import { buildApp, serveApp, OUT } from "./serve.mjs";
 import { COUNTS, TODAY, makeFirm } from "./firm.mjs";
+import { FIELD } from "./firm-field.mjs";
 import { launchOptions } from "./browser.mjs";
 import { factsOf } from "./cases.mjs";
 import { benchScreens } from "./screens.mjs";
 import { benchStartup, writeRawPage } from "./startup.mjs";
 import { benchFirstLoad } from "./firstload.mjs";
 import { benchPull } from "./pull.mjs";
+import { benchGantt } from "./gantt.mjs";
+import { benchStamp } from "./stamp.mjs";
 
 const env = process.env;
-const sections = new Set((env.BENCH_ONLY || "screens,startup,load,pull").split(","));
+const sections = new Set((env.BENCH_ONLY || "screens,startup,load,pull,gantt,stamp").split(","));
 const quick = env.BENCH_QUICK === "1";
 const screenRuns = Number(env.BENCH_RUNS) || (quick ? 5 : 15);
 const RUNS = {
@@ -59,12 +62,15 @@ async function main() {
         `${firm.filter(([k]) => k.startsWith("comments/")).length} comments, ${COUNTS.photos} photos, ${COUNTS.reports} reports, ` +
         `${COUNTS.logs} log entries; ${firm.length} records, ${(firmJson.length / 1e6).toFixed(1)} MB. Today is ${TODAY} (the page's clock is frozen there).`,
     );
+    console.log(`Beyond those counts, bench/firm-field.mjs fills project ${FIELD.project} up to ${FIELD.photos} photos, ${FIELD.reports} reports and ${FIELD.tasks} tasks.`);
     console.log("Phone CPU: Chromium CPU throttling 4× (DevTools protocol). Viewport 1280×900 in both.");
 
     if (sections.has("screens")) {
       const only = env.BENCH_CASES ? new RegExp(env.BENCH_CASES, "i") : null;
       broken += (await benchScreens({ browser, url: demo.url, firmJson, facts, me: ME, runs: RUNS.screens, rates: RATES, only })).broken;
     }
+    if (sections.has("gantt")) broken += (await benchGantt({ browser, url: demo.url, firmJson, facts, me: ME, runs: RUNS.screens, rates: RATES })).broken;
+    if (sections.has("stamp")) broken += (await benchStamp({ browser, port: PORT + 3, runs: RUNS.screens, rates: RATES })).broken;
     if (sections.has("startup")) {
       await benchStartup({ url: demo.url, firmJson, facts, rows: firm.length, me: ME, runs: RUNS.startup, rates: RATES, profile: OUT + "profile" });
     }

@@ -5,13 +5,14 @@ import "./index";
 import { ACT, FormTable } from "../../shell/actions";
 import { closeDialog } from "../../shell/dialog";
 import { tabList } from "../../shell/registry";
-import { renderApp } from "../../shell/render";
+import { flush, renderApp } from "../../shell/render";
 import { KeyValueStore, KV_ME, ui } from "../../shell/ui-state";
 import { LocalDb } from "../../store/local-db";
 import { appState, getRecord, listRecords, saveRecord } from "../../store/records";
 import { resetDeviceStorage } from "../../store/device-storage";
 import type { BoardInfo } from "./figures";
-import { photoTile } from "./view";
+import { FIRST_TILES, photoTile } from "./view";
+import "../projects/index";
 
 // happy-dom has no drawing surface: the pipeline is replaced by one that keeps each file's
 // bytes as its "JPEG" through the real blob store and refuses what is not an image. The
@@ -106,6 +107,38 @@ describe("the Foto tab", () => {
     expect(days[1].querySelector("img")?.getAttribute("alt")).toBe("Galian");
     expect(untitled.tagName).toBe("BUTTON");
     expect(untitled.getAttribute("data-act")).toBe("viewPhoto");
+  });
+});
+
+describe("a tab of many photos", () => {
+  test("starts with its first tiles and gains more in each frame until every photo is in its day", async () => {
+    // 4 days of 25: the first frame stops inside one of them.
+    const photos = Array.from({ length: 100 }, (_, i) => ({
+      id: `f${i}`, projectId: "p1", date: `2024-05-${String(15 - (i % 4)).padStart(2, "0")}`, caption: `Foto ${i}`, url: `https://cdn.contoh.id/${i}.jpg`, createdAt: 1000 - i,
+    }));
+    loadFixture({ projects: [PROJECT], photos });
+    location.hash = "#proyek-p1-foto";
+    const order = (): string[] => Array.from(document.querySelectorAll("#main .ph-day .ph-tile")).map((t) => t.getAttribute("data-id")!);
+    const days = (): Array<[string, number]> =>
+      Array.from(document.querySelectorAll("#main .ph-day")).map((d) => [d.querySelector("h3")!.textContent!, d.querySelectorAll(".ph-tile").length]);
+    const expected = [...photos].sort((a, b) => (a.date === b.date ? b.createdAt - a.createdAt : a.date < b.date ? 1 : -1)).map((p) => p.id);
+    renderApp();
+    expect(FIRST_TILES).toBeLessThan(50);
+    expect(order()).toEqual(expected.slice(0, FIRST_TILES));
+    // Whole days, then the first tiles of the day the frame stops in.
+    expect(days()).toEqual(
+      ["15 Mei 2024", "14 Mei 2024", "13 Mei 2024", "12 Mei 2024"]
+        .map((d, k): [string, number] => [d, Math.min(25, FIRST_TILES - 25 * k)])
+        .filter(([, n]) => n > 0),
+    );
+    expect(document.querySelector("#main .ph-bar")?.textContent).toContain("100 foto · ");
+    for (let i = 0; i < 20 && order().length < photos.length; i++) {
+      await new Promise((r) => setTimeout(r, 20));
+      flush();
+    }
+    expect(order()).toEqual(expected);
+    expect(days()).toEqual([["15 Mei 2024", 25], ["14 Mei 2024", 25], ["13 Mei 2024", 25], ["12 Mei 2024", 25]]);
+    expect(document.querySelectorAll('#main .ph-tile img[loading="lazy"]')).toHaveLength(100);
   });
 });
 

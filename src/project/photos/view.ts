@@ -5,19 +5,44 @@ import { fmtDate, todayIso } from "../../lib/format";
 import { act, formAttr } from "../../shell/actions";
 import { emptyState, memberName } from "../../shell/builders";
 import { icon } from "../../shell/icons";
+import { shownCount } from "../../shell/long-list";
 import { effectiveRole } from "../../shell/roles";
 import { mediaUrl } from "../../store/blobs";
-import { recordName, recordsWhere } from "../../store/records";
+import { collectionVersion, recordName, recordsWhere } from "../../store/records";
 import type { Rec } from "../../store/collections";
 import { asPhoto, asProject } from "../../store/views";
-import { photoNote, photosByDay } from "./figures";
+import { photoNote, photosByDay, type PhotoDay } from "./figures";
+
+/** Tiles in the first frame of a tab shown anew (a screenful and more), and those added in each frame after. */
+export const FIRST_TILES = 20;
+export const MORE_TILES = 60;
+
+// A record is replaced when it changes, so its tile is kept with it, together with the address
+// it was made with (an image whose file resolves later gets a new tile).
+const tiles = new WeakMap<Rec, { url: string; markup: Markup }>();
 
 /** One photo: a button that opens the viewer, the image (lazy) when it has an address, the caption. */
 export function photoTile(photo: Rec): Markup {
-  const v = asPhoto(photo);
   const url = mediaUrl(photo);
+  const hit = tiles.get(photo);
+  if (hit && hit.url === url) return hit.markup;
+  const v = asPhoto(photo);
   const img = url ? html`<img src="${url}" alt="${v.caption || "Foto lapangan"}" loading="lazy" decoding="async">` : "";
-  return html`<button type="button" class="ph-tile"${act("viewPhoto", { id: photo.id })}><span class="ph-img">${img}</span><span class="ph-cap">${v.caption || "Tanpa keterangan"}</span></button>`;
+  const markup = html`<button type="button" class="ph-tile"${act("viewPhoto", { id: photo.id })}><span class="ph-img">${img}</span><span class="ph-cap">${v.caption || "Tanpa keterangan"}</span></button>`;
+  tiles.set(photo, { url, markup });
+  return markup;
+}
+
+// The days of the project shown last, until a photo changes.
+let daysOf: { pid: string; v: number; days: PhotoDay[]; ids: string[] } | null = null;
+
+function projectDays(pid: string): { days: PhotoDay[]; ids: string[] } {
+  const v = collectionVersion("photos");
+  if (!daysOf || daysOf.pid !== pid || daysOf.v !== v) {
+    const days = photosByDay(recordsWhere("photos", "projectId", pid));
+    daysOf = { pid, v, days, ids: days.flatMap((d) => d.photos.map((p) => p.id)) };
+  }
+  return daysOf;
 }
 
 /** A grid of tiles, patched tile by tile when the list under `key` changes. */
@@ -25,20 +50,29 @@ export function photoGrid(key: string, photos: readonly Rec[]): Markup {
   return keyedList(key, "div", html` class="ph-grid"`, photos.map((p) => [p.id, photoTile(p)] as const));
 }
 
-/** The project's "Foto" tab: the upload bar and the photos grouped by day, newest first. */
+/**
+ * The project's "Foto" tab: the upload bar and the photos grouped by day, newest first. A tab
+ * shown anew starts with the first tiles and gains more in each following frame until every
+ * photo is in (src/shell/long-list.ts); days off screen are not laid out (photos.css).
+ */
 export function photoTab(project: Rec): Markup {
-  const photos = recordsWhere("photos", "projectId", project.id);
+  const { days, ids } = projectDays(project.id);
   const bar = html`<div class="row ph-bar">
       <button type="button" class="btn pri"${act("uploadPhoto", { pid: project.id })}>${icon("cam")}Unggah foto</button>
-      <span class="muted small">${photoNote(photos.length)}</span>
+      <span class="muted small">${photoNote(ids.length)}</span>
     </div>`;
-  if (!photos.length) {
+  if (!ids.length) {
     return html`${bar}<div class="card">${emptyState("Belum ada foto", "Unggah foto kondisi lapangan. Foto bisa dipakai di laporan.")}</div>`;
   }
-  const days = photosByDay(photos).map(
-    (d) => html`<section class="ph-day" aria-label="${fmtDate(d.date)}"><h3>${fmtDate(d.date)}</h3>${photoGrid("foto-" + d.date, d.photos)}</section>`,
-  );
-  return html`${bar}${days}`;
+  let left = shownCount("foto-" + project.id, ids, FIRST_TILES, MORE_TILES);
+  const shown: Markup[] = [];
+  for (const d of days) {
+    if (left <= 0) break;
+    const photos = left >= d.photos.length ? d.photos : d.photos.slice(0, left);
+    left -= photos.length;
+    shown.push(html`<section class="ph-day" aria-label="${fmtDate(d.date)}"><h3>${fmtDate(d.date)}</h3>${photoGrid("foto-" + d.date, photos)}</section>`);
+  }
+  return html`${bar}${shown}`;
 }
 
 /** The upload dialog of a project; its fields are read once when the form is sent. */

@@ -71,7 +71,10 @@ export function viewReport(id: string | undefined): void {
 
 /** Images of the open dialog (pick grid, viewer) whose address was not known when it opened. */
 export function refreshReportImages(): void {
-  const spots = document.querySelectorAll<HTMLElement>("#modal .rep-picks [data-img], #modal .rep-view [data-img]");
+  // Runs after every render: only the dialog is searched, not the page.
+  const modal = document.getElementById("modal");
+  if (!modal?.firstElementChild) return;
+  const spots = modal.querySelectorAll<HTMLElement>(".rep-picks [data-img], .rep-view [data-img]");
   for (const spot of Array.from(spots)) {
     if (spot.querySelector("img")) continue;
     const photo = getRecord("photos", spot.getAttribute("data-img"));

@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, onTestFinished, test, vi } from "vitest";
 import { HOSTILE, injected, loadFixture, resetApp, type Fixture } from "../../test/dom";
 import "./index";
 import "../../documents/viewer/index";
+import "../projects/index";
 import { ACT, FormTable } from "../../shell/actions";
 import { tabList } from "../../shell/registry";
-import { renderApp } from "../../shell/render";
+import { showWholeLists } from "../../shell/long-list";
+import { flush, renderApp } from "../../shell/render";
 import { KeyValueStore, KV_ME, ui } from "../../shell/ui-state";
 import { getRecord, listRecords } from "../../store/records";
 import { asReport, copyText, shareText } from "./figures";
@@ -123,9 +125,12 @@ describe("a long list of reports", () => {
     const many = (pid: string) =>
       Array.from({ length: 105 }, (_, i) => ({ id: `${pid}r${i}`, projectId: pid, title: `L${i}`, date: `2024-01-01`, createdAt: i }));
     loadFixture({ projects: [PROJECT, { id: "p2", name: "Lain" }], reports: [...many("p1"), ...many("p2")] });
+    // Every row at once, not frame by frame (src/shell/long-list.ts).
+    showWholeLists(true);
+    onTestFinished(() => showWholeLists(false));
     showTab();
     expect(host().querySelectorAll("tbody tr")).toHaveLength(100);
-    expect(host().querySelector("tbody tr:last-child b")?.textContent).toBe("L99");
+    expect(Array.from(host().querySelectorAll("tbody tr b")).at(-1)?.textContent).toBe("L99");
     expect(host().querySelector(".rep-more .muted")?.textContent).toBe("5 laporan lainnya tidak ditampilkan.");
     const all = host().querySelector<HTMLElement>(".rep-more button")!;
     expect([all.textContent, all.getAttribute("data-act"), all.getAttribute("data-k"), all.getAttribute("data-v")]).toEqual(["Tampilkan semua", "ui", "repAll", "p1"]);
@@ -135,6 +140,22 @@ describe("a long list of reports", () => {
     expect(host().querySelector(".rep-more")).toBeNull();
     showTab("p2");
     expect(host().querySelectorAll("tbody tr")).toHaveLength(100);
+  });
+
+  test("rows come in chunks: the first ones in the first frame, the rest over the next frames, in order", async () => {
+    const reports = Array.from({ length: 100 }, (_, i) => ({ id: `r${i}`, projectId: "p1", title: `L${i}`, date: "2024-01-01" }));
+    loadFixture({ projects: [PROJECT], reports });
+    location.hash = "#proyek-p1-laporan";
+    const titles = (): string[] => texts(document.getElementById("main")!, "tbody tr b");
+    renderApp();
+    expect(titles()).toEqual(reports.slice(0, 25).map((r) => r.title));
+    for (let i = 0; i < 20 && titles().length < reports.length; i++) {
+      await new Promise((r) => setTimeout(r, 20));
+      flush();
+    }
+    expect(titles()).toEqual(reports.map((r) => r.title));
+    expect(document.querySelectorAll("#main table.rep-tbl > tbody")).toHaveLength(4);
+    expect(document.querySelector("#main .rep-more")).toBeNull();
   });
 });
 

@@ -2,10 +2,11 @@
 // (also the printed page's and the portal's) and the viewer.
 import { now } from "../../lib/clock";
 import { fmtDate, fmtDay, fmtStamp } from "../../lib/format";
-import { html, keyedList, type Markup } from "../../lib/html";
+import { html, type Markup } from "../../lib/html";
 import { act, formAttr, uiAct } from "../../shell/actions";
 import { emptyState, memberName, waLink } from "../../shell/builders";
 import { icon } from "../../shell/icons";
+import { longList } from "../../shell/long-list";
 import { isClientView } from "../../shell/roles";
 import { ui } from "../../shell/ui-state";
 import { mediaUrl } from "../../store/blobs";
@@ -22,16 +23,23 @@ import {
 
 function reportRow(report: Rec): Markup {
   const r = asReport(report);
-  return html`<tr class="click"${act("viewReport", { id: report.id })} tabindex="0">
-    <td data-l="Tanggal">${fmtDate(r.date)}</td>
-    <td data-l="Judul"><b>${r.title}</b></td>
-    <td data-l="Cuaca">${orDash(r.weather)}</td>
-    <td class="num" data-l="Progres">${orDash(r.progress)}%</td>
-    <td data-l="Dibuat oleh">${memberName(r.by)}</td>
+  return html`<tr class="click" role="row"${act("viewReport", { id: report.id })} tabindex="0">
+    <td role="cell" data-l="Tanggal">${fmtDate(r.date)}</td>
+    <td role="cell" data-l="Judul"><b>${r.title}</b></td>
+    <td role="cell" data-l="Cuaca">${orDash(r.weather)}</td>
+    <td role="cell" class="num" data-l="Progres">${orDash(r.progress)}%</td>
+    <td role="cell" data-l="Dibuat oleh">${memberName(r.by)}</td>
   </tr>`;
 }
 
-/** The project's "Laporan" tab: the bar, then the table of reports (the latest first) or the empty state. */
+// On wide screens each row is a grid with these column widths (src/shell/long-list.css).
+const COLUMNS = "minmax(0,0.9fr) minmax(0,2fr) minmax(0,0.8fr) minmax(0,0.6fr) minmax(0,1.1fr)";
+
+/**
+ * The project's "Laporan" tab: the bar, then the table of reports (the latest first) or the empty
+ * state. The rows come in chunks: a tab shown anew lays out its first rows in the first frame and
+ * the rest over the next frames (src/shell/long-list.ts).
+ */
 export function reportTab(project: Rec): Markup {
   const all = projectReports(project.id);
   const reports = ui.repAll === project.id ? all : all.slice(0, REPORTS_SHOWN);
@@ -43,10 +51,12 @@ export function reportTab(project: Rec): Markup {
   if (!reports.length) {
     return html`${bar}<div class="card">${emptyState("Belum ada laporan", "Buat laporan harian: pilih foto, isi pekerjaan hari ini, kendala dan rencana besok.")}</div>`;
   }
-  return html`${bar}<div class="card"><div class="tblwrap"><table class="tbl rep-tbl">
-    <thead><tr><th>Tanggal</th><th>Judul</th><th>Cuaca</th><th class="num">Progres</th><th>Dibuat oleh</th></tr></thead>
-    ${keyedList("laporan", "tbody", html``, reports.map((r) => [r.id, reportRow(r)] as const))}
-  </table></div>${
+  const head = html`<table class="tbl long rep-tbl" role="table" style="--cols:${COLUMNS}">
+    <thead role="rowgroup"><tr role="row"><th role="columnheader">Tanggal</th><th role="columnheader">Judul</th><th role="columnheader">Cuaca</th><th role="columnheader" class="num">Progres</th><th role="columnheader">Dibuat oleh</th></tr></thead>`;
+  const table = longList("laporan", reports.map((r) => r.id), (i) => reportRow(reports[i]), {
+    open: head, close: "</table>", chunkTag: "tbody", chunkAttrs: html` role="rowgroup"`, size: 25, first: 25, itemHeight: 45,
+  });
+  return html`${bar}<div class="card"><div class="tblwrap">${table}</div>${
     hidden > 0
       ? html`<div class="row rep-more"><span class="muted small">${hidden} laporan lainnya tidak ditampilkan.</span><button type="button" class="btn sm ghost"${uiAct("repAll", project.id)}>Tampilkan semua</button></div>`
       : ""

@@ -4,9 +4,10 @@
 // A firm's chart can hold thousands of rows, so the DOM stays light: one element per bar, the
 // week lines and the today marker drawn once over the whole body instead of per row, and past
 // ALL_ROWS rows only the blocks of rows in view (plus a margin) are in the page. The render puts
-// the first blocks in; `syncCharts` (after every render) and the box's scroll listener add the
-// blocks that come into view and drop those far away, outside the render loop, so scrolling never
-// rebuilds the screen and each step builds one block of BLOCK rows at most.
+// the first block in, enough for the box's height; `syncCharts` (after every render) and the
+// box's scroll listener add the blocks that come into view and drop those far away, outside the
+// render loop, so scrolling never rebuilds the screen and each step builds one block of BLOCK rows
+// at most. The margin of a chart just shown comes a frame later, after its first paint.
 import { html, type Markup } from "../../lib/html";
 import { fmtDate, todayIso } from "../../lib/format";
 import { act } from "../../shell/actions";
@@ -19,8 +20,8 @@ export const ROW_H = 34;
 export const ALL_ROWS = 200;
 /** Rows per block: the unit added and dropped while scrolling. */
 const BLOCK = 20;
-/** Blocks in the markup of a bigger chart before it knows its box. */
-const FIRST_BLOCKS = 2;
+/** Blocks in the markup of a bigger chart before it knows its box: a box's height of rows. */
+const FIRST_BLOCKS = 1;
 /** Rows kept above and below the visible ones. */
 const MARGIN = 10;
 
@@ -136,8 +137,8 @@ const bound = new WeakSet<HTMLElement>();
 /** Scroll positions by chart key, while the chart stays on screen. */
 const scrolled = new Map<string, { left: number; top: number }>();
 
-/** Puts the blocks of the rows in view (and a margin) into the chart, and drops the others. */
-function fill(chart: HTMLElement, box: HTMLElement, model: ChartModel): void {
+/** Puts the blocks of the rows in view (and `margin` rows around) into the chart, and drops the others. */
+function fill(chart: HTMLElement, box: HTMLElement, model: ChartModel, margin = MARGIN): void {
   const win = chart.querySelector<HTMLElement>(".g-win");
   if (!win) return;
   // A chart just rendered holds the first blocks of its model.
@@ -147,8 +148,8 @@ function fill(chart: HTMLElement, box: HTMLElement, model: ChartModel): void {
   if (model.rows.length > ALL_ROWS) {
     const top = box.scrollTop;
     const height = Math.max(box.clientHeight, ROW_H * 10);
-    from = Math.max(0, Math.floor((top / ROW_H - MARGIN) / BLOCK));
-    to = Math.min(blockCount(model), Math.ceil(((top + height) / ROW_H + MARGIN) / BLOCK));
+    from = Math.max(0, Math.floor((top / ROW_H - margin) / BLOCK));
+    to = Math.min(blockCount(model), Math.ceil(((top + height) / ROW_H + margin) / BLOCK));
   }
   if (was.model === model && was.from === from && was.to === to) {
     shownIn.set(chart, was);
@@ -186,6 +187,17 @@ function onScroll(this: HTMLElement): void {
   fill(chart, this, model);
 }
 
+/** The margin of a chart just shown, after the frame that paints it (a timer set now could run before). */
+function later(chart: HTMLElement, key: string): void {
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      const box = chart.querySelector<HTMLElement>(".g-scroll");
+      const model = live.get(key);
+      if (chart.isConnected && box && model) fill(chart, box, model);
+    }, 0),
+  );
+}
+
 /**
  * After every render: each chart on screen gets its scroll listener, a rebuilt chart its old
  * scroll position back, and every chart the rows in view of its latest model.
@@ -207,7 +219,12 @@ export function syncCharts(): void {
         box.scrollTop = at.top;
       }
     }
-    fill(chart, box, model);
+    if (shownIn.has(chart)) fill(chart, box, model);
+    else {
+      // Just shown: the rows in view now, the margin once this frame is painted.
+      fill(chart, box, model, 0);
+      later(chart, key);
+    }
   }
   // A chart that left the screen starts at its beginning when it comes back.
   for (const key of Array.from(scrolled.keys())) if (!present.has(key)) scrolled.delete(key);
