@@ -3,7 +3,7 @@
 // screen and edit, start-up in a fresh browser, the first load's size and the cloud pull. Each
 // figure is printed with its spread beside its reference; it prints ratios, not verdicts.
 //
-//   BENCH_ONLY=screens,startup,load,pull,gantt,stamp   sections to run (default: all)
+//   BENCH_ONLY=screens,startup,load,pull,gantt,stamp,restore   sections to run (default: all)
 //   BENCH_CASES=regex                      only the screen cases whose name matches
 //   BENCH_RUNS=n                           runs per screen figure on desktop CPU (default 15; phone 3/5 of it)
 //   BENCH_QUICK=1                          a quick look: few runs everywhere
