@@ -1,6 +1,6 @@
 // The on-device database. Every failure is absorbed here: a read gives none, `all` gives an
 // empty list, a write is ignored. A browser without IndexedDB runs the session in memory.
-import { openDB, type IDBPDatabase } from "idb";
+import { openDB, unwrap, type IDBPDatabase } from "idb";
 import type { Json } from "./collections";
 
 export type StoreName = "records" | "outbox" | "blobs" | "meta";
@@ -137,6 +137,40 @@ export const LocalDb = {
       () => {
         mem[store].clear();
         for (const [key, value] of pairs) mem[store].set(key, value);
+      },
+    );
+  },
+
+  /**
+   * One batch of a pull: puts and deletes of `records` in one transaction. Relaxed durability:
+   * what a pull writes can always be fetched again, so it need not wait for the disk. `still`
+   * is asked right before the transaction opens; when it says no, nothing is written.
+   */
+  async writeRows(puts: ReadonlyArray<readonly [string, StoredRow]>, dels: readonly string[], still: () => boolean = () => true): Promise<void> {
+    if (puts.length === 0 && dels.length === 0) return;
+    await attempt(
+      undefined,
+      (db) =>
+        new Promise<void>((resolve, reject) => {
+          if (!still()) return resolve();
+          // The plain requests: a promise per request would cost more than the write itself.
+          const tx = unwrap(db).transaction("records", "readwrite", { durability: "relaxed" });
+          const store = tx.objectStore("records");
+          tx.oncomplete = () => resolve();
+          tx.onabort = tx.onerror = () => reject(tx.error ?? new Error("aborted"));
+          try {
+            for (const [key, row] of puts) store.put(row, key);
+            for (const key of dels) store.delete(key);
+          } catch (e) {
+            // A row that cannot be stored: the batch goes whole or not at all.
+            tx.abort();
+            reject(e);
+          }
+        }),
+      () => {
+        if (!still()) return;
+        for (const [key, row] of puts) mem.records.set(key, row);
+        for (const key of dels) mem.records.delete(key);
       },
     );
   },
