@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { memoryBackend, NETWORK_FAILURE, REFUSAL, type MemoryBackend, type MemoryCall } from "./memory-backend";
 import { setBackend, type Backend, type RecordRow } from "./backend";
 import { appState, clearLocalData, deleteRecord, getRecord, listRecords, registerHooks, saveRecord } from "./records";
-import { LocalDb, recordKey, type OutboxEntry, type StoredRow } from "./local-db";
+import { LocalDb, recordKey, writerHooks, type OutboxEntry, type StoredRow } from "./local-db";
+import { writeBatch, type Batch, type BatchDone } from "./records-batch";
 import type { Rec } from "./collections";
 import {
   connectivityChanged, enqueueChange, mergeHooks, PAGE_SIZE, projectIdOf, pullRecords, PUSH_DELAY, pushOutbox, REFUSED_TEXT, resetSync,
@@ -327,6 +328,76 @@ describe("a pull writes only what differs", () => {
     want.set("tasks/" + ids[5], "lokal");
     expect(await stored()).toEqual(want);
     expect(cached()).toEqual(want);
+  });
+});
+
+describe("a pull's writer worker", () => {
+  /**
+   * A stand-in for the writer: holds every batch it is handed until `release`, then writes
+   * them in order through its own connection, as the worker does; or fails when told to.
+   */
+  function standInWriter() {
+    const held: Batch[] = [];
+    let db: Promise<IDBDatabase> | null = null;
+    const w = {
+      onmessage: null as ((ev: { data: BatchDone }) => void) | null,
+      onerror: null as ((ev: { preventDefault(): void }) => void) | null,
+      terminated: false,
+      postMessage: (b: Batch) => void held.push(structuredClone(b)),
+      terminate: () => void (w.terminated = true),
+    };
+    writerHooks.make = () => w as unknown as Worker;
+    return {
+      w,
+      held,
+      async release(): Promise<void> {
+        db ??= new Promise((resolve) => {
+          const req = indexedDB.open("tarnu");
+          req.onsuccess = () => resolve(req.result);
+        });
+        const conn = await db;
+        for (const b of held.splice(0)) {
+          await writeBatch(conn, b.puts, b.dels);
+          w.onmessage?.({ data: { n: b.n, ok: true } });
+        }
+      },
+      fail: () => w.onerror?.({ preventDefault() {} }),
+    };
+  }
+  const realMake = writerHooks.make;
+  afterEach(() => {
+    writerHooks.make = realMake;
+  });
+
+  /** Resolves once the pull has handed `n` batches to the writer. */
+  async function handed(writer: ReturnType<typeof standInWriter>, n: number): Promise<void> {
+    while (writer.held.length < n) await new Promise((r) => setImmediate(r));
+  }
+  const storedTitle = async (id: string): Promise<unknown> => (await LocalDb.get<StoredRow>("records", recordKey("tasks", id)))?.data.title;
+
+  test("a record saved while a batch holding it is in the writer ends on the device as saved", async () => {
+    seed(row("tasks", "t1", { title: "server" }), row("tasks", "t2", { title: "server" }));
+    const writer = standInWriter();
+    const pulled = pullRecords();
+    await handed(writer, 1);
+    // The pull has put the backend's version in the cache and handed it over; now an edit.
+    const saved = saveRecord("tasks", { ...getRecord("tasks", "t1")!, title: "lokal" });
+    await writer.release();
+    await Promise.all([pulled, saved]);
+    expect([await storedTitle("t1"), await storedTitle("t2")]).toEqual(["lokal", "server"]);
+    expect(getRecord("tasks", "t1")?.title).toBe("lokal");
+  });
+
+  test("a writer that breaks: what it held is written on the main thread, and the pull ends", async () => {
+    for (let i = 0; i < 1500; i++) seed(row("tasks", "t" + String(i).padStart(4, "0"), { title: "server" }));
+    const writer = standInWriter();
+    const pulled = pullRecords();
+    await handed(writer, 1);
+    writer.fail();
+    await pulled;
+    expect(writer.w.terminated).toBe(true);
+    expect(await LocalDb.count("records")).toBe(1500);
+    expect(appState.syncing).toBe(false);
   });
 });
 
