@@ -90,7 +90,7 @@ export async function benchPull({ browser, firm, count, port, backendPort, runs,
   };
   table(
     `Pull of ${rows.length} rows from the local backend, ms (${runs[1]} runs on desktop CPU, ${runs[4]} on phone CPU; ratio against the plain fetch)`,
-    ["desktop CPU", "phone CPU (4× slower)"],
+    rates.map((rate) => (rate === 1 ? "desktop CPU" : `phone CPU (${rate}× slower)`)),
     Object.entries(names).map(([key, name]) => ({
       name,
       cells: rates.map((rate) => ({ xs: results[rate][key], ref: key === "plain" ? 0 : stats(results[rate].plain).med })),

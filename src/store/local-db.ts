@@ -1,6 +1,6 @@
 // The on-device database. Every failure is absorbed here: a read gives none, `all` gives an
 // empty list, a write is ignored. A browser without IndexedDB runs the session in memory.
-import { openDB, unwrap, type IDBPDatabase } from "idb";
+import { openDB, unwrap, wrap, type IDBPDatabase } from "idb";
 import type { Json } from "./collections";
 import { writeBatch, type Batch, type BatchDone, type RowPut } from "./records-batch";
 
@@ -58,6 +58,14 @@ function open(): Promise<IDBPDatabase | null> {
 export function recordKey(col: string, id: string): string {
   return col + "/" + id;
 }
+
+/** Every key of one collection: from "col/" up to, not including, "col0" ("0" follows "/"). */
+export function collectionRange(col: string): IDBKeyRange {
+  return IDBKeyRange.bound(col + "/", col + "0", false, true);
+}
+
+/** The rows of each collection, read when called. */
+export type RecordParts = Array<readonly [string, () => unknown[]]>;
 
 // Without IndexedDB the same stores live in memory for the rest of the session, so the
 // outbox and blobs keep working until the page closes.
@@ -248,6 +256,45 @@ export const LocalDb = {
       },
       false,
     );
+  },
+
+  /**
+   * The rows of `records`, collection by collection, each to be read when asked for: Chromium
+   * turns a getAll's values into objects only when its result is first read, and that is most
+   * of the cost of loading. One transaction; none of the parts when the read fails.
+   */
+  readParts(cols: readonly string[]): Promise<RecordParts> {
+    return attempt<RecordParts>(
+      "records",
+      [],
+      (db) =>
+        new Promise((resolve, reject) => {
+          const tx = unwrap(db).transaction("records", "readonly");
+          const store = tx.objectStore("records");
+          const reads = cols.map((c) => [c, store.getAll(collectionRange(c))] as const);
+          tx.oncomplete = () => resolve(reads.map(([c, req]) => [c, () => req.result as unknown[]]));
+          tx.onabort = tx.onerror = () => reject(tx.error ?? new Error("aborted"));
+        }),
+      () => {
+        const rows = sortedValues("records") as Array<Partial<StoredRow> | undefined>;
+        return cols.map((c) => [c, () => rows.filter((r) => r?.col === c)]);
+      },
+    );
+  },
+
+  /**
+   * Takes over a connection the page opened before the app's code ran (early-read.inline.js),
+   * when it is of this version with every store; otherwise the app opens its own.
+   */
+  adopt(db: IDBDatabase | undefined): void {
+    if (!db) return;
+    if (dbPromise || db.version !== DB_VERSION || !STORES.every((s) => db.objectStoreNames.contains(s))) {
+      db.close();
+      return;
+    }
+    // Its own connection never closed for another tab's upgrade; this one does not either.
+    db.onversionchange = null;
+    dbPromise = Promise.resolve(wrap(db) as IDBPDatabase);
   },
 
   all<T = unknown>(store: StoreName): Promise<T[]> {
