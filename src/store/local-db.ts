@@ -135,10 +135,12 @@ function theWriter(): Worker | null {
     const w = writerHooks.make();
     if (!w) return null;
     w.onmessage = (ev: MessageEvent<BatchDone>) => {
+      // A batch the writer could not store is tried here, and so is everything after it: a
+      // worker may lack what the page has (some web views give workers no database).
+      if (!ev.data.ok) return writerFailed(w);
       const h = handed.get(ev.data.n);
       if (!h) return;
       handed.delete(ev.data.n);
-      // A batch the writer could not store is dropped, as a failed write here would be.
       h.done();
       wait(w);
     };
@@ -173,9 +175,9 @@ function handOver(w: Worker, puts: ReadonlyArray<RowPut>, dels: readonly string[
 }
 
 /**
- * The writer did not start, broke or hangs: it is stopped (which aborts what it has not
- * committed) and every batch it still held is written here, in order, before anything else.
- * That repeats what may have gone through already, which does no harm.
+ * The writer did not start, broke, hangs or could not write: it is stopped (which aborts what
+ * it has not committed) and every batch it still held is written here, in order, before
+ * anything else. That repeats what may have gone through already, which does no harm.
  */
 function writerFailed(w: Worker): void {
   if (writer === w) writer = null;

@@ -362,6 +362,8 @@ describe("a pull's writer worker", () => {
         }
       },
       fail: () => w.onerror?.({ preventDefault() {} }),
+      /** Answers the first batch it holds as not written (a worker without a database). */
+      refuse: () => w.onmessage?.({ data: { n: held[0].n, ok: false } }),
     };
   }
   const realMake = writerHooks.make;
@@ -388,12 +390,15 @@ describe("a pull's writer worker", () => {
     expect(getRecord("tasks", "t1")?.title).toBe("lokal");
   });
 
-  test("a writer that breaks: what it held is written on the main thread, and the pull ends", async () => {
+  test.each([
+    ["breaks", (w: ReturnType<typeof standInWriter>) => w.fail()],
+    ["cannot write", (w: ReturnType<typeof standInWriter>) => w.refuse()],
+  ])("a writer that %s: what it held is written on the main thread, and the pull ends", async (_name, trouble) => {
     for (let i = 0; i < 1500; i++) seed(row("tasks", "t" + String(i).padStart(4, "0"), { title: "server" }));
     const writer = standInWriter();
     const pulled = pullRecords();
     await handed(writer, 1);
-    writer.fail();
+    trouble(writer);
     await pulled;
     expect(writer.w.terminated).toBe(true);
     expect(await LocalDb.count("records")).toBe(1500);
