@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { readFileSync } from "node:fs";
-import { COLLECTIONS } from "./src/store/collections";
+import { COLLECTIONS } from "./src/store/collections.ts";
 
 const BRAND = "#1f3d33";
 // supabase-js, loaded only in cloud mode (src/store/backend.ts), under a name the precache rules can match.
