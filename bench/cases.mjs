@@ -4,6 +4,8 @@
 // out here from the firm itself, not read from the app.
 import { TODAY, addDays } from "./firm.mjs";
 import { waitFor } from "./browser.mjs";
+import { seedCases } from "./cases-seed.mjs";
+import { portalCases, portalFacts } from "./cases-portal.mjs";
 
 const collator = new Intl.Collator("id", { sensitivity: "base", numeric: true });
 const byEnd = (a, b) => ((a.end || "\uffff") < (b.end || "\uffff") ? -1 : (a.end || "\uffff") > (b.end || "\uffff") ? 1 : 0);
@@ -46,6 +48,7 @@ export function factsOf(pairs, me) {
     tasks: { mineOpen: mine.filter((t) => t.status !== "selesai").length, allOpen: tasks.filter((t) => t.status !== "selesai").length },
     today: TODAY,
     horizon: addDays(TODAY, 7),
+    ...portalFacts(pairs),
   };
 }
 
@@ -303,5 +306,7 @@ export function screenCases(f) {
       until: () => home,
       check: () => [{ sel: '#main a[href="#proyek"]', min: 1 }],
     },
+    ...seedCases(f),
+    ...portalCases(f),
   ];
 }

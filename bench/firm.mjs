@@ -3,6 +3,8 @@
 // Records have the shapes and sizes the app writes, and every date is relative to TODAY, which
 // the benchmark also freezes in the page, so the screens do not change with the calendar.
 
+import { addPortalFirm } from "./firm-portal.mjs";
+
 /** The benchmark's day (a Monday) and its clock, 09:00 in Jakarta (UTC+7). */
 export const TODAY = "2026-03-16";
 export const NOW = Date.UTC(2026, 2, 16, 2, 0, 0);
@@ -180,6 +182,7 @@ export function makeFirm(counts = COUNTS) {
       projectId: p.id, by: pick(p.team), t: stamp(i / 10),
     });
   }
+  addPortalFirm(put, { now: NOW, today: TODAY, addDays, members: counts.members });
   return out;
 }
 

@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { PGlite } from "@electric-sql/pglite";
 import { openDb } from "../server/db";
+import { CLIENT_COLLECTIONS } from "../src/store/collections";
 import {
   FILE_MATRIX, FIXTURE, MATRIX, PROFILE_CASES, PROFILE_READS, RECORD_CASES, WHO,
   allowed, attempt, changed, pgliteDatabase, readsProfile, runFileOp, runRecordOp, seed, uid, upsert,
@@ -52,6 +53,18 @@ describe("records: a full read shows exactly what the rules allow", () => {
     );
     const expected = FIXTURE.filter((r) => allowed(who, r, "read")).map((r) => `${r.col}/${r.id}`).sort();
     expect(seen).toEqual(expected);
+  });
+
+  // The portal and the progress report show a client only these; inspections and plan pins stay internal.
+  test("a client reads of its project exactly the collections the app's client view shows", async () => {
+    let cols: string[] = [];
+    await attempt(db, "klien",
+      (tx) => tx.query<{ col: string }>("select distinct col from public.records where project_id = 'pa'"),
+      async (_tx, out) => {
+        cols = (out?.rows ?? []).map((r) => r.col).sort();
+        return true;
+      });
+    expect(cols).toEqual([...CLIENT_COLLECTIONS].sort());
   });
 
   test.each(WHO)("no project row %s reads carries a contract value", async (who) => {

@@ -5,8 +5,7 @@ import { act } from "./actions";
 import { forgetLists, patchScreen, rememberLists } from "./patch";
 import { icon } from "./icons";
 import { findModule, moduleList, parseRoute, type ModuleDef, type Route } from "./registry";
-import { can, currentMemberId, effectiveRole, isClientView, roleLabel } from "./roles";
-import { ui } from "./ui-state";
+import { can, currentMemberId, effectiveRole, isClientView, previewCustomer, roleLabel } from "./roles";
 import { appState, getSettings, recordName } from "../store/records";
 import { text } from "../store/views";
 import { sortedByName } from "./forms";
@@ -94,9 +93,10 @@ function syncLine(): Markup {
 }
 
 export function renderMeBlock(selId: string): Markup {
-  if (ui.preview) {
+  const previewed = previewCustomer();
+  if (previewed) {
     return html`<div class="me-name">Pratinjau portal klien</div>
-      <div class="me-sub">${recordName("customers", ui.preview)}</div>
+      <div class="me-sub">${recordName("customers", previewed)}</div>
       <button type="button" class="btn sm ghost"${act("preview", { c: "" })}>Keluar dari pratinjau</button>`;
   }
   let who: Markup;
@@ -138,7 +138,8 @@ function chooseModule(route: Route): ModuleDef | undefined {
   let mod = findModule(route.mod);
   const client = isClientView();
   if (client && !mod?.client) mod = findModule("portal");
-  if (!client && mod?.client && !ui.preview) mod = findModule("beranda");
+  // Outside the client view no preview is on: staff go home from the portal.
+  if (!client && mod?.client) mod = findModule("beranda");
   if (mod && !moduleVisible(mod)) mod = findModule("beranda");
   return mod;
 }

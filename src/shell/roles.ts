@@ -33,9 +33,17 @@ export function currentRole(): string {
   return appState.profile?.role || "staf";
 }
 
-export function effectiveRole(): string {
+/**
+ * The customer an admin or manager is previewing, or empty. A preview left stored on the device
+ * counts for no other role: a client signing in there must see its own customer only.
+ */
+export function previewCustomer(): string {
   const r = currentRole();
-  return ui.preview && (r === "admin" || r === "manajer") ? "klien" : r;
+  return r === "admin" || r === "manajer" ? ui.preview : "";
+}
+
+export function effectiveRole(): string {
+  return previewCustomer() ? "klien" : currentRole();
 }
 
 export function can(name: Permission): boolean {
@@ -53,5 +61,5 @@ export function isClientView(): boolean {
 }
 
 export function portalCustomerId(): string {
-  return ui.preview || appState.profile?.customer_id || "";
+  return previewCustomer() || appState.profile?.customer_id || "";
 }

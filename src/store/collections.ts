@@ -32,6 +32,13 @@ export type Collection = (typeof COLLECTIONS)[number];
 /** Money of a project: only roles with the finance permission read or write these. */
 export const FINANCE_COLLECTIONS: readonly Collection[] = ["rab", "costs", "billing", "pos", "changes", "contracts"];
 
+/**
+ * What a client account reads of its customer's projects: what its portal shows. The backend's
+ * read rule allows exactly these (plus the settings, its customer and the projects' managers);
+ * inspections, plan pins and the rest stay internal.
+ */
+export const CLIENT_COLLECTIONS: readonly Collection[] = ["projects", "contracts", "tasks", "photos", "reports", "billing", "changes"];
+
 const SET: ReadonlySet<string> = new Set(COLLECTIONS);
 
 export function isCollection(name: unknown): name is Collection {

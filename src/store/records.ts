@@ -334,9 +334,13 @@ export async function loadRecords(preread?: Promise<EarlyRead | null> | null): P
   readInTheRest();
 }
 
+/** Device-local state kept beside the records (a client preview) that leaves the device with them. */
+export const clearHooks: Array<() => void> = [];
+
 export async function clearLocalData(): Promise<void> {
   // Before the first wait, so work that resumes during the wipe already sees it.
   generation++;
+  for (const fn of clearHooks) fn();
   lastLocalChange.clear();
   resetCache();
   for (const s of ["records", "outbox", "blobs", "meta"] as const) await LocalDb.clear(s);

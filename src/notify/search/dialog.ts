@@ -50,6 +50,8 @@ export function searchTyped(field: HTMLElement): void {
 }
 
 export function openSearch(): void {
+  // A button left on the page (or a stale click) must not open it where search is not offered.
+  if (!searchAvailable()) return;
   const open = searchField();
   if (open) {
     open.focus();

@@ -209,6 +209,13 @@ describe("Ctrl+K and Cmd+K", () => {
 });
 
 describe("the client view", () => {
+  test("the search action opens nothing, even from a button left on the page", () => {
+    ui.preview = "c1";
+    renderApp();
+    runAction("search");
+    expect(modal().querySelector("#sq")).toBeNull();
+  });
+
   test("shows no search button; leaving the preview brings it back", () => {
     ui.preview = "c1";
     renderApp();

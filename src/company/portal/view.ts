@@ -1,0 +1,182 @@
+// The client portal on screen: the preview banner, the chosen project's hero card, its photos,
+// stages, change orders to decide, bills, reports and decided changes.
+import { html, keyedList, type Html, type Markup } from "../../lib/html";
+import { fmtDate, fmtDay, fmtNumber, fmtRp, fmtRpShort, normalizePhone, num, todayIso } from "../../lib/format";
+import { act, uiAct } from "../../shell/actions";
+import { emptyState, pageHeader, progressBar, statusPill, waLink } from "../../shell/builders";
+import { icon } from "../../shell/icons";
+import { portalCustomerId, previewCustomer } from "../../shell/roles";
+import { ui } from "../../shell/ui-state";
+import { appState, getRecord, getSettings } from "../../store/records";
+import type { Rec } from "../../store/collections";
+import { asCustomer, asMember, asProject, asSettings, text } from "../../store/views";
+import { projectStatuses } from "../../project/projects/statuses";
+import { projectProgress, projectTasks, taskContribution } from "../../project/projects/figures";
+import { schedulePill } from "../../project/schedule/view";
+import { planCurve } from "../../project/schedule/curve";
+import { photoTile } from "../../project/photos/view";
+import { billingStatuses, changeStatuses, contractValue, isStageLate, stageStatus, taxRate, withTax } from "../../project/finance/figures";
+import { asChange, asStage } from "../../project/finance/records";
+import { asReport } from "../../project/reports/figures";
+import { newestPhotos, scheduleSpan, tasksByStart } from "../../documents/progress/figures";
+import {
+  chosenProject, decidedChanges, firstWord, managerMessage, newestReports, pendingChanges, portalBills, portalProjects, PORTAL_PHOTOS,
+  timeLeft,
+} from "./figures";
+
+const NONE: Rec = { id: "", createdAt: 0, updatedAt: 0 };
+
+function banner(customerName: string): Markup | "" {
+  if (!previewCustomer()) return "";
+  return html`<div class="card pt-banner">${icon("eye")}<p>Pratinjau: beginilah klien <b>${customerName}</b> melihat proyeknya. Klien hanya melihat progres, foto, laporan, tagihan dan persetujuan.</p><button type="button" class="btn sm"${act("preview", { c: "" })}>Keluar dari pratinjau</button></div>`;
+}
+
+function headerActions(p: Rec, customer: { name: string; contact: string }): Markup {
+  const v = asProject(p);
+  const out: Html[] = [];
+  const managerRec = getRecord("members", v.managerId);
+  if (managerRec) {
+    const m = asMember(managerRec);
+    if (normalizePhone(m.phone)) out.push(waLink(m.phone, managerMessage(m.name, customer, v.name), `Hubungi ${firstWord(m.name)}`));
+  }
+  out.push(html`<button type="button" class="btn sm"${act("progRep", { pid: p.id })}>${icon("print")}Laporan progres</button>`);
+  return html`${out}`;
+}
+
+function chips(projects: readonly Rec[], chosen: Rec): Markup | "" {
+  if (projects.length < 2) return "";
+  return html`<div class="chips pt-chips" role="group" aria-label="Proyek">${projects.map((p) => {
+    const on = p.id === chosen.id;
+    return html`<button type="button" class="chip${on ? " on" : ""}" aria-pressed="${on ? "true" : "false"}"${uiAct("pp", p.id)}>${asProject(p).name}</button>`;
+  })}</div>`;
+}
+
+function ring(progress: number): Markup {
+  const fill = Math.min(100, Math.max(0, progress));
+  return html`<div class="pt-ring" role="img" aria-label="Progres ${progress}% selesai"><svg viewBox="0 0 120 120" aria-hidden="true"><circle class="pt-ring-bg" cx="60" cy="60" r="52"/><circle class="pt-ring-fill" cx="60" cy="60" r="52" pathLength="100" stroke-dasharray="${fill} 100"/></svg><div class="pt-ring-t"><b>${progress}%</b><span>selesai</span></div></div>`;
+}
+
+function hero(p: Rec, today: string): Markup {
+  const v = asProject(p);
+  const manager = getRecord("members", v.managerId);
+  const pairs: Array<[string, string]> = [
+    ["Mulai", fmtDate(v.start)],
+    ["Target selesai", fmtDate(v.end)],
+    ["Sisa waktu", timeLeft(v.end, today)],
+    ["Penanggung jawab", manager ? asMember(manager).name || "—" : "—"],
+    ["Nilai kontrak", fmtRp(contractValue(p))],
+    ["Lokasi", v.address || "—"],
+  ];
+  return html`<section class="card pt-hero" aria-label="Ringkasan proyek">
+    ${ring(projectProgress(p.id))}
+    <div class="pt-hero-body">
+      <div class="row pt-pills">${statusPill(projectStatuses, p.status)}${schedulePill(p)}</div>
+      <dl class="kv">${pairs.map(([l, value]) => html`<div><dt>${l}</dt><dd>${value}</dd></div>`)}</dl>
+    </div>
+  </section>`;
+}
+
+function curveCard(p: Rec): Markup | "" {
+  const curve = planCurve(p);
+  return curve.value ? html`<section class="card"><h2>Rencana vs realisasi</h2>${curve}</section>` : "";
+}
+
+function photosCard(p: Rec): Markup {
+  const photos = newestPhotos(p.id, PORTAL_PHOTOS);
+  return html`<section class="card"><h2>Foto terbaru</h2>${photos.length ? html`<div class="ph-grid">${photos.map(photoTile)}</div>` : html`<p class="muted">Belum ada foto.</p>`}</section>`;
+}
+
+function taskItem(t: Rec): Markup {
+  const pct = taskContribution(t);
+  return html`<li><div class="pt-line"><b>${text(t.title)}</b><span class="muted small">${scheduleSpan(t)}</span></div><div class="pt-prog">${progressBar(pct, pct >= 100)}<span class="num small">${pct}%</span></div></li>`;
+}
+
+function tasksCard(p: Rec): Markup {
+  const tasks = tasksByStart(projectTasks(p.id));
+  const body = tasks.length ? html`<ul class="pt-list">${tasks.map(taskItem)}</ul>` : html`<p class="muted">Belum ada tahapan pekerjaan.</p>`;
+  return html`<section class="card"><h2>Tahapan pekerjaan</h2>${body}</section>`;
+}
+
+function signedRp(amount: number): string {
+  return `${amount > 0 ? "+" : ""}${fmtRp(amount)}`;
+}
+
+function pendingCard(p: Rec): Markup | "" {
+  const list = pendingChanges(p.id);
+  if (!list.length) return "";
+  const rows = list.map((change) => {
+    const c = asChange(change);
+    const days = num(c.days);
+    const meta = [signedRp(num(c.amount)), days !== 0 ? `+${fmtNumber(days, 3)} hari` : ""].filter(Boolean).join(" · ");
+    return html`<li class="pt-co">
+      <b>${c.title}</b>${c.desc ? html`<p class="small">${c.desc}</p>` : ""}
+      <div class="muted small num">${meta}</div>
+      <div class="row">
+        <button type="button" class="btn sm pri"${act("coSet", { id: change.id, st: "disetujui" })}>Setujui</button>
+        <button type="button" class="btn sm"${act("coSet", { id: change.id, st: "ditolak" })}>Tolak</button>
+      </div>
+    </li>`;
+  });
+  return html`<section class="card pt-wait"><h2>Menunggu persetujuan Anda</h2><ul class="pt-list">${rows}</ul></section>`;
+}
+
+function billsCard(p: Rec, today: string): Markup {
+  const bills = portalBills(p.id);
+  const rate = taxRate();
+  const rows = bills.map((stage) => {
+    const v = asStage(stage);
+    const due = `Jatuh tempo ${fmtDay(v.due)}`;
+    const meta = html`${v.invoiceNo ? `${v.invoiceNo} · ` : ""}${isStageLate(stage, today) ? html`<span class="late">${due}</span>` : due}`;
+    return html`<li class="pt-bill">
+      <div class="pt-line"><b>${v.name}</b><span class="muted small">${meta}</span></div>
+      <div class="pt-amt"><b class="num">${fmtRpShort(withTax(stage, rate))}</b>${statusPill(billingStatuses, stageStatus(stage))}</div>
+      <button type="button" class="btn sm ghost" aria-label="Invoice ${v.invoiceNo || v.name}" title="Invoice"${act("billView", { id: stage.id })}>${icon("print")}</button>
+    </li>`;
+  });
+  return html`<section class="card"><h2>Tagihan</h2>${bills.length ? html`<ul class="pt-list">${rows}</ul>` : html`<p class="muted">Belum ada tagihan.</p>`}</section>`;
+}
+
+function reportsCard(p: Rec): Markup {
+  const reports = newestReports(p.id);
+  const rows = reports.map((report) => {
+    const r = asReport(report);
+    const meta = [fmtDate(r.date), r.weather, r.progress.trim() ? `Progres ${r.progress}%` : ""].filter(Boolean).join(" · ");
+    return html`<li><button type="button" class="pt-rep"${act("viewReport", { id: report.id })}><b>${r.title}</b><span class="muted small">${meta}</span></button></li>`;
+  });
+  return html`<section class="card"><h2>Laporan</h2>${reports.length ? html`<ul class="pt-list">${rows}</ul>` : html`<p class="muted">Belum ada laporan.</p>`}</section>`;
+}
+
+function historyCard(p: Rec): Markup | "" {
+  const list = decidedChanges(p.id);
+  if (!list.length) return "";
+  const rows = list.map((change) => {
+    const c = asChange(change);
+    return html`<li class="pt-hist"><div class="pt-line"><b>${c.title}</b><span class="muted small num">${fmtRp(num(c.amount))}</span></div>${statusPill(changeStatuses, c.status)}</li>`;
+  });
+  return html`<section class="card"><h2>Riwayat pekerjaan tambah/kurang</h2><ul class="pt-list">${rows}</ul></section>`;
+}
+
+/** The portal of the customer whose portal is shown (the previewed one, or the signed-in client's). */
+export function portalScreen(): Markup {
+  const today = todayIso();
+  const c = portalCustomerId();
+  const customer = asCustomer(getRecord("customers", c) ?? NONE);
+  const projects = portalProjects(c);
+  const top = banner(customer.name);
+  if (!projects.length) {
+    const note = appState.mode === "cloud" && !c
+      ? "Akun Anda belum ditautkan ke data pelanggan. Hubungi kontraktor Anda."
+      : "Belum ada proyek untuk akun ini.";
+    return html`${top}${pageHeader("Portal klien")}<div class="card">${emptyState("Belum ada proyek", note)}</div>`;
+  }
+  const p = chosenProject(projects, ui.pp ?? "")!;
+  const company = asSettings(getSettings()).company;
+  const header = pageHeader(asProject(p).name, `${company} · Portal klien ${customer.name}`, headerActions(p, customer));
+  const body = html`<div class="pt-body">${hero(p, today)}
+    <div class="split pt-cols">
+      <div class="stack">${curveCard(p)}${photosCard(p)}${tasksCard(p)}</div>
+      <div class="stack">${pendingCard(p)}${billsCard(p, today)}${reportsCard(p)}${historyCard(p)}</div>
+    </div></div>`;
+  // Keyed by the project: another project's page comes in whole, an edit of this one in place.
+  return html`${top}${header}${chips(projects, p)}${keyedList("pt-project", "div", html``, [[p.id, body]])}`;
+}
