@@ -6,6 +6,8 @@ import { TODAY, addDays } from "./firm.mjs";
 import { waitFor } from "./browser.mjs";
 import { seedCases } from "./cases-seed.mjs";
 import { portalCases, portalFacts } from "./cases-portal.mjs";
+import { notifyCases, notifyFacts } from "./cases-notify.mjs";
+import { companyCases, companyFacts } from "./cases-company.mjs";
 
 const collator = new Intl.Collator("id", { sensitivity: "base", numeric: true });
 const byEnd = (a, b) => ((a.end || "\uffff") < (b.end || "\uffff") ? -1 : (a.end || "\uffff") > (b.end || "\uffff") ? 1 : 0);
@@ -49,6 +51,8 @@ export function factsOf(pairs, me) {
     today: TODAY,
     horizon: addDays(TODAY, 7),
     ...portalFacts(pairs),
+    ...notifyFacts(pairs, me),
+    company: companyFacts(pairs, me),
   };
 }
 
@@ -77,7 +81,7 @@ const CARDS = "#main a.card.proj";
 export function screenCases(f) {
   const boardHash = `#proyek-${f.board.id}-tugas`;
   const pageHash = `#proyek-${f.board.id}`;
-  const home = [H1("Selamat datang di PT Bangun Nusantara")];
+  const home = [H1("PT Bangun Nusantara")];
   const dirScreen = [H1("Pelanggan"), { sel: ROWS, min: 10 }];
   const listScreen = [H1("Proyek"), { sel: CARDS, min: 6 }];
   const boardScreen = [{ sel: "#main .board .col", min: 3 }, { sel: "#main .board article.task", min: 15 }];
@@ -308,5 +312,7 @@ export function screenCases(f) {
     },
     ...seedCases(f),
     ...portalCases(f),
+    ...notifyCases(f),
+    ...companyCases(f),
   ];
 }

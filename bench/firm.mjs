@@ -2,8 +2,10 @@
 // checklists, their comments, photos, daily reports, workers and the activity log at its limit.
 // Records have the shapes and sizes the app writes, and every date is relative to TODAY, which
 // the benchmark also freezes in the page, so the screens do not change with the calendar.
+import { companyRecords } from "./firm-company.mjs";
 
 import { addPortalFirm } from "./firm-portal.mjs";
+import { addNotifyRecords } from "./firm-notify.mjs";
 
 /** The benchmark's day (a Monday) and its clock, 09:00 in Jakarta (UTC+7). */
 export const TODAY = "2026-03-16";
@@ -183,6 +185,8 @@ export function makeFirm(counts = COUNTS) {
     });
   }
   addPortalFirm(put, { now: NOW, today: TODAY, addDays, members: counts.members });
+  addNotifyRecords(put, projects, { today: TODAY, now: NOW, addDays });
+  out.push(...companyRecords(out, TODAY, NOW));
   return out;
 }
 

@@ -74,6 +74,7 @@ async function main() {
     if (sections.has("pull")) {
       await benchPull({ browser, firm, count: PULL_ROWS, port: PORTS.pull, backendPort: PORTS.backend, runs: RUNS.pull, rates: RATES });
     }
+    if (sections.has("restore") || !env.BENCH_ONLY) await (await import("./restore.mjs")).benchRestore({ browser, url: demo.url, firm, rates: RATES, quick });
   } finally {
     await browser.close();
     await demo.close();

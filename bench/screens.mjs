@@ -17,7 +17,7 @@ export async function firmPage(browser, url, firmJson, me) {
   await waitFor(page, [{ sel: "#main h1", min: 1 }]);
   await seedDevice(page, firmJson, me);
   await page.reload();
-  await waitFor(page, [{ sel: "#main h1", text: "Selamat datang di PT Bangun Nusantara" }]);
+  await waitFor(page, [{ sel: "#main h1", text: "PT Bangun Nusantara" }]);
   return page;
 }
 

@@ -85,7 +85,7 @@ export async function benchStartup({ url, firmJson, facts, rows, me, runs, rates
   const profiles = { on: profile + "-sw", off: profile + "-nosw" };
   await prepareProfile(profiles.on, true, url, firmJson, me);
   await prepareProfile(profiles.off, false, url, firmJson, me);
-  const home = [{ sel: "#main h1", text: "Selamat datang di PT Bangun Nusantara" }, { sel: '#main a[href="#proyek"]', min: 1 }];
+  const home = [{ sel: "#main h1", text: "PT Bangun Nusantara" }, { sel: '#main a[href="#proyek"]', min: 1 }];
   const list = [{ sel: "#main h1", text: "Proyek" }, { sel: "#main header", has: `${facts.projects.count} proyek` }, { sel: "#main a.card.proj h3", text: facts.projects.firstOpen }];
   const variants = [
     { name: "raw getAll of the records store (reference)", path: RAW_PAGE, sw: false, rows, reads: [] },

@@ -41,22 +41,32 @@ export function addSchema(col: Collection, schema: FieldSchema): void {
   SCHEMA[col] = schema;
 }
 
-const CUSTOM_KINDS: ReadonlySet<string> = new Set(["text", "number", "date", "textarea"]);
-const CUSTOM_KEY = /^cf_[a-z0-9]+$/;
+/** The kinds a custom field may have, and the form of its key ("cf_" and lower-case letters or digits). */
+export const CUSTOM_KINDS: readonly FieldKind[] = ["text", "number", "date", "textarea"];
+export const CUSTOM_KEY = /^cf_[a-z0-9]+$/;
 
-/** Custom fields come from the settings record, which a restore may fill: keep only sound ones. */
+/** A stored custom field definition as a form takes it; null when its key or kind is not one the forms make. */
+export function customFieldDef(d: Json | undefined): FieldDef | null {
+  if (!d || typeof d !== "object" || Array.isArray(d)) return null;
+  const k = typeof d.k === "string" ? d.k : "";
+  const t = d.t ?? "text";
+  if (!CUSTOM_KEY.test(k) || !CUSTOM_KINDS.some((kind) => kind === t)) return null;
+  return { k, l: String(d.l ?? ""), t: t as FieldKind, custom: 1 };
+}
+
+/** Custom fields come from the settings record, which a restore or another device may fill: keep only sound ones, each key once. */
 function customFieldsOf(col: string): FieldDef[] {
   const all = getSettings().customFields;
-  if (!all || typeof all !== "object" || Array.isArray(all)) return [];
+  if (!all || typeof all !== "object" || Array.isArray(all) || !Object.hasOwn(all, col)) return [];
   const list = (all as { [k: string]: Json })[col];
   if (!Array.isArray(list)) return [];
   const out: FieldDef[] = [];
+  const seen = new Set<string>();
   for (const d of list) {
-    if (!d || typeof d !== "object" || Array.isArray(d)) continue;
-    const k = String(d.k ?? "");
-    const t = String(d.t ?? "text");
-    if (!CUSTOM_KEY.test(k) || !CUSTOM_KINDS.has(t)) continue;
-    out.push({ k, l: String(d.l ?? ""), t: t as FieldKind, custom: 1 });
+    const f = customFieldDef(d);
+    if (!f || seen.has(f.k)) continue;
+    seen.add(f.k);
+    out.push(f);
   }
   return out;
 }

@@ -75,8 +75,15 @@ export function renderNav(route: Route): void {
   setIfChanged(mnav, bottom.value);
 }
 
+// The markup last written per element. Compared with that, not with `innerHTML`: the page reads
+// some markup back differently (an icon's `<path …/>` as `<path …></path>`), which would rewrite
+// the element on every render.
+const written = new WeakMap<HTMLElement, string>();
+
 function setIfChanged(el: HTMLElement | null, markup: string): void {
-  if (el && el.innerHTML !== markup) el.innerHTML = markup;
+  if (!el) return;
+  if ((written.get(el) ?? el.innerHTML) !== markup) el.innerHTML = markup;
+  written.set(el, markup);
 }
 
 export function memberOptions(): Markup {
@@ -123,7 +130,7 @@ export function refreshStatus(): void {
     const text = !appState.online ? "Offline" : appState.pending > 0 ? "Sinkron…" : "";
     const markup = text ? html`<i class="dot" style="background:${renderHooks.syncStatus().color}"></i>${text}`.value : "";
     setIfChanged(badge, markup);
-    badge.hidden = !text;
+    if (badge.hidden !== !text) badge.hidden = !text;
   }
   const me = byId("me");
   if (!me || me.contains(document.activeElement)) return;

@@ -50,7 +50,7 @@ const click = (selector: string) => (page: Page) => page.locator(selector).first
 const button = (name: string) => (page: Page) => page.locator("#main").getByRole("button", { name, exact: true }).first().click();
 
 const STEPS: Step[] = [
-  { where: "Beranda", hash: "#beranda", ready: "#main .cards" },
+  { where: "Beranda", hash: "#beranda", ready: "#main .home-tiles" },
   { where: "Proyek", hash: "#proyek", ready: "#main .proj" },
   { where: "Ringkasan", hash: "#proyek-p1", ready: "#main .kv" },
   { where: "project form", hash: "#proyek-p1", ready: "#main .kv", open: button("Ubah") },
@@ -66,8 +66,11 @@ const STEPS: Step[] = [
     { where: hash, hash: `#${hash}`, ready: "#main tbody tr" },
     { where: `${hash} form`, hash: `#${hash}`, ready: "#main tbody tr", open: click("#main tbody tr") },
   ]),
+  { where: "Keuangan", hash: "#keuangan", ready: "#main .cfin-kpis" },
   { where: "Log aktivitas", hash: "#log", ready: "#main tbody tr" },
   { where: "Lainnya", hash: "#lainnya", ready: "#main .links" },
+  { where: "Pengaturan", hash: "#pengaturan", ready: "#main .set-cards" },
+  { where: "restore dialog", hash: "#pengaturan", ready: "#main .set-cards", open: button("Pulihkan dari cadangan") },
 ];
 
 // Four independent runs: each scheme at each width.
@@ -81,6 +84,8 @@ const VIEWPORTS = [
 for (const scheme of ["light", "dark"] as Scheme[]) {
   for (const viewport of VIEWPORTS) {
     test(`every screen and dialog passes axe in ${scheme} at ${viewport.width} px`, async ({ page }) => {
+      // Some thirty screens and dialogs, each analysed in full: longer than one flow.
+      test.slow();
       await page.setViewportSize(viewport);
       await useScheme(page, scheme);
       const app = new App(page);

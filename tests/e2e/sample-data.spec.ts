@@ -3,6 +3,7 @@ import { blockingViolations } from "./models/a11y";
 import { Attendance } from "./models/attendance";
 import { Budget } from "./models/budget";
 import { App } from "./models/app";
+import { Home } from "./models/home";
 import { Chat } from "./models/chat";
 import { near, Photos } from "./models/photos";
 import { Plans } from "./models/plans";
@@ -10,16 +11,24 @@ import { SampleData } from "./models/sample-data";
 
 const rupiah = (cell: string): number => Number(cell.replace(/[^\d]/g, ""));
 
-test("sample data: one press fills the firm, whose attendance, budget, unread badges and drawn plan with pins show the fixed figures, with nothing fetched from elsewhere", async ({ page, baseURL }) => {
+test("sample data: one press on the welcome card fills the firm, whose dashboard, attendance, budget, unread badges and drawn plan with pins show the fixed figures, with nothing fetched from elsewhere", async ({ page, baseURL }) => {
   await page.setViewportSize({ width: 1280, height: 900 });
   const sample = new SampleData(page);
-  await sample.open();
+  await sample.open("#beranda");
+  await expect(page.locator("#main h1")).toHaveText("Selamat datang di Tarnu");
   await sample.fill();
   await expect(sample.toast("Mengisi data contoh…")).toHaveCount(1);
 
   const projects = await sample.stored("projects");
   expect(projects.map((p) => p.code).sort()).toEqual(["PRJ-001", "PRJ-002", "PRJ-003"]);
   const p1 = String(projects.find((p) => p.code === "PRJ-001")!.id);
+
+  // The dashboard now: the three projects, the first member's three unread messages on P1.
+  const home = new Home(page);
+  await home.open();
+  await expect(home.projects).toHaveCount(3);
+  const p1Name = String(projects.find((p) => p.code === "PRJ-001")!.name);
+  await expect(home.projects.filter({ hasText: p1Name }).locator(".count")).toHaveText("3");
 
   // Attendance of P1: today and the three days before it, then the week's recap.
   const att = new Attendance(page);

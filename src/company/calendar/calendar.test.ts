@@ -230,6 +230,36 @@ describe("the Kalender screen", () => {
     expect(cell(10).querySelector(".cal-e")!.className).toBe("cal-e ok");
   });
 
+  test("an edit touches only its week; another month brings its weeks whole, the focused arrow kept", async () => {
+    loadFixture(FIRM);
+    show();
+    const weeks = $$(".cal-grid tbody tr");
+    const touched = new Set<Element>();
+    const watch = new MutationObserver((records) => {
+      for (const r of records) {
+        const node = r.target instanceof Element ? r.target : r.target.parentElement;
+        const week = node?.closest("tr");
+        if (week) touched.add(week);
+      }
+    });
+    watch.observe(main(), { subtree: true, childList: true, attributes: true, characterData: true });
+    await saveRecord("tasks", { id: "t4", projectId: "p1", title: "Cor kolom", status: "selesai", end: "2025-06-10" });
+    renderApp();
+    await Promise.resolve();
+    watch.disconnect();
+    // 10 June is in the third week.
+    expect(weeks.map((w) => touched.has(w))).toEqual([false, false, true, false, false, false]);
+    const after = $$(".cal-grid tbody tr");
+    expect(after).toEqual(weeks);
+    const next = $$(".page-head-actions button")[2];
+    next.focus();
+    click(next);
+    expect(texts(".page-head p")).toEqual(["Juli 2025"]);
+    expect($$(".cal-grid tbody tr").some((w) => after.includes(w))).toBe(false);
+    expect(document.activeElement).toBe($$(".page-head-actions button")[2]);
+    expect(document.activeElement!.getAttribute("data-v")).toBe("2025-08");
+  });
+
   test("hostile titles stay text in labels, tooltips, kinds and links", () => {
     const tasks = HOSTILE.map((t, i) => ({ id: `t${i}`, projectId: "p1", title: t, end: "2025-06-05" }));
     loadFixture({

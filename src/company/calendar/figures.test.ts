@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import type { Rec } from "../../store/collections";
 import {
-  gridDays, monthDays, monthEntries, monthTitle, moreCount, shiftMonth, shownMonth, stageWithTax, taxRateOf,
+  gridDays, monthDays, monthEntries, monthTitle, moreCount, shiftMonth, shownMonth,
   type EntrySources,
 } from "./figures";
 
@@ -167,24 +167,17 @@ describe("entries", () => {
     expect(byDay.get("2025-06-02")!.map((e) => e.text)).toEqual(["B", "A", "I", "#3 P", "S"]);
   });
 
+  // The amount every money screen shows: 50 × 1.13 is 56.499… in binary, a half all the same.
   test.each([
-    [{ amount: 1000000 }, 0.11, 1110000],
-    [{ amount: "2500000" }, 0.1, 2750000],
-    [{ amount: "" }, 0.11, 0],
-    [{ amount: 5 }, 0.1, 6], // 5.5 rounds half up
-    [{}, 0, 0],
-  ])("stage %j with tax %s is %i", (fields, rate, out) => {
-    expect(stageWithTax(rec("b", fields), rate)).toBe(out);
-  });
-
-  test.each([
-    [{ ppn: 11 }, 0.11],
-    [{ ppn: "12" }, 0.12],
-    [{ ppn: "" }, 0],
-    [{ ppn: -5 }, 0],
-    [{}, 0],
-  ])("settings %j give the tax rate %s", (settings, rate) => {
-    expect(taxRateOf(settings)).toBe(rate);
+    [{ amount: 1000000 }, 0.11, "Termin Rp 1,1 jt"],
+    [{ amount: "2500000" }, 0.1, "Termin Rp 2,8 jt"],
+    [{ amount: "" }, 0.11, "Termin Rp 0"],
+    [{ amount: 5 }, 0.1, "Termin Rp 6"],
+    [{ amount: 50 }, 0.13, "Termin Rp 57"],
+    [{}, 0, "Termin Rp 0"],
+  ])("stage %j with tax %s reads %s", (fields, rate, kind) => {
+    const byDay = monthEntries("2025-06", TODAY, sources({ billing: [rec("b", { name: "S", due: "2025-06-02", ...fields })] }), rate);
+    expect(byDay.get("2025-06-02")!.map((e) => e.kind)).toEqual([kind]);
   });
 
   test.each([

@@ -1,10 +1,11 @@
 // The calendar as figures: the shown month, its six-week grid, and the dated work of the month
 // (task deadlines, inspections, open pins, unpaid stages) as entries by day.
-import { addDays, fmtRpShort, isoDate, num, parseIsoDate, roundHalfUp } from "../../lib/format";
-import type { Json, Rec } from "../../store/collections";
+import { addDays, fmtRpShort, isoDate, num, parseIsoDate } from "../../lib/format";
+import type { Rec } from "../../store/collections";
 import { text } from "../../store/views";
 import { isOverdue } from "../../project/projects/figures";
 import { pinOpenEnded } from "../../project/plans/figures";
+import { withTax } from "../../project/finance/figures";
 
 export const MONTH_NAMES = [
   "Januari", "Februari", "Maret", "April", "Mei", "Juni",
@@ -98,17 +99,6 @@ export interface EntrySources {
   billing: (day: string) => readonly Rec[];
 }
 
-/** The tax rate of the settings as a fraction; empty, negative or not a number counts as none. */
-export function taxRateOf(settings: { readonly [k: string]: Json | undefined }): number {
-  return Math.max(0, num(settings.ppn)) / 100;
-}
-
-// The billing feature owns the money rules; this is its stage amount with VAT, read from the
-// stage's own fields.
-export function stageWithTax(stage: Rec, rate: number): number {
-  return roundHalfUp(num(stage.amount) * (1 + rate));
-}
-
 /**
  * The month's entries by day, in date order; each day's in the order of the sources (tasks,
  * inspections, pins, stages) and within a source in cache order. Only the month's own days are
@@ -141,7 +131,7 @@ export function monthEntries(month: string, today: string, src: EntrySources, ta
         date,
         colour: "board",
         text: text(s.name),
-        kind: `Termin ${fmtRpShort(stageWithTax(s, taxRate))}`,
+        kind: `Termin ${fmtRpShort(withTax(s, taxRate))}`,
         target: { href: `#proyek-${text(s.projectId)}-keuangan` },
       });
     }

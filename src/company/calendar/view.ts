@@ -6,9 +6,10 @@ import { pageHeader } from "../../shell/builders";
 import { can } from "../../shell/roles";
 import { requestRender } from "../../shell/render";
 import { ui } from "../../shell/ui-state";
-import { collectionVersion, getSettings, recordsWhere } from "../../store/records";
+import { collectionVersion, recordsWhere } from "../../store/records";
+import { taxRate } from "../../project/finance/figures";
 import {
-  CELL_DOTS, CELL_LABELS, gridDays, monthEntries, monthTitle, moreCount, shiftMonth, shownMonth, taxRateOf, WEEKDAYS,
+  CELL_DOTS, CELL_LABELS, gridDays, monthEntries, monthTitle, moreCount, shiftMonth, shownMonth, WEEKDAYS,
   type CalEntry,
 } from "./figures";
 
@@ -35,7 +36,7 @@ export function calendarEntries(month: string, today: string = todayIso()): Map<
         pins: (d) => recordsWhere("pins", "due", d),
         billing: (d) => (finance ? recordsWhere("billing", "due", d) : []),
       },
-      taxRateOf(getSettings()),
+      taxRate(),
     );
     memoKey = key;
   }
@@ -65,13 +66,14 @@ function dayCell(date: string, month: string, today: string, entries: readonly C
 
 function monthGrid(month: string, today: string, byDay: ReadonlyMap<string, CalEntry[]>): Markup {
   const days = gridDays(month);
-  const rows: Markup[] = [];
+  // Weeks keyed by their Monday: another month brings new rows whole, an edit touches its week.
+  const rows: Array<readonly [string, Markup]> = [];
   for (let w = 0; w < days.length; w += 7) {
-    rows.push(html`<tr>${days.slice(w, w + 7).map((d) => dayCell(d, month, today, byDay.get(d) ?? []))}</tr>`);
+    rows.push([`${month}/${days[w]}`, html`<tr>${days.slice(w, w + 7).map((d) => dayCell(d, month, today, byDay.get(d) ?? []))}</tr>`]);
   }
   return html`<div class="card cal-card"><table class="cal-grid" aria-label="${monthTitle(month)}">
     <thead><tr>${WEEKDAYS.map((d) => html`<th scope="col">${d}</th>`)}</tr></thead>
-    <tbody>${rows}</tbody>
+    ${keyedList("calweeks", "tbody", html``, rows)}
   </table></div>`;
 }
 
@@ -79,7 +81,8 @@ function agendaDay(date: string, today: string, entries: readonly CalEntry[]): M
   const lines = entries.map(
     (e) => html`<li><i class="dot ${e.colour}"></i>${entryLabel(e)}<span class="muted small">${e.kind}</span></li>`,
   );
-  return html`<div class="cal-day${date < today ? " past" : ""}">
+  // Off screen a day is not laid out; it keeps the height its lines would take.
+  return html`<div class="cal-day${date < today ? " past" : ""}" style="contain-intrinsic-size:auto ${44 + 31 * entries.length}px">
     <h3>${fmtDate(date)}${date === today ? " · hari ini" : ""}</h3>
     <ul class="cal-lines">${lines}</ul>
   </div>`;
@@ -136,8 +139,9 @@ export function calendarScreen(): Markup {
     agendaMonth = month;
     agendaLines = AGENDA_STEP;
   }
-  const nav = html`<button type="button" class="btn sm" aria-label="Bulan sebelumnya"${act("cal", { v: shiftMonth(month, -1) })}>←</button>
-    <button type="button" class="btn sm"${act("cal", { v: "" })}>Bulan ini</button>
-    <button type="button" class="btn sm" aria-label="Bulan berikutnya"${act("cal", { v: shiftMonth(month, 1) })}>→</button>`;
+  // Ids: a button whose month moved is still the focused one after the render.
+  const nav = html`<button type="button" id="calPrev" class="btn sm" aria-label="Bulan sebelumnya"${act("cal", { v: shiftMonth(month, -1) })}>←</button>
+    <button type="button" id="calNow" class="btn sm"${act("cal", { v: "" })}>Bulan ini</button>
+    <button type="button" id="calNext" class="btn sm" aria-label="Bulan berikutnya"${act("cal", { v: shiftMonth(month, 1) })}>→</button>`;
   return html`${pageHeader("Kalender", monthTitle(month), nav)}${monthGrid(month, today, byDay)}${agenda(today, byDay)}`;
 }

@@ -4,13 +4,13 @@ import { todayIso } from "../../lib/format";
 import { now } from "../../lib/clock";
 import { newId } from "../../lib/ids";
 import { closeDialog, confirmOverDialog, openDialog } from "../../shell/dialog";
-import { currentMemberId } from "../../shell/roles";
+import { can, currentMemberId } from "../../shell/roles";
 import { showToast } from "../../shell/toast";
-import { deleteRecord, getRecord, logActivity, saveRecord } from "../../store/records";
+import { deleteRecord, getRecord, getSettings, logActivity, saveRecord } from "../../store/records";
 import type { Json, Rec } from "../../store/collections";
 import {
   answersProblem, applyAnswers, asInspection, canApprove, isApproved, isOpenFinding, itemOf, saveLogText,
-  templateByKey, type Answer, type Result, type SaveStatus,
+  templateByKey, templateFromText, type Answer, type Result, type SaveStatus,
 } from "./figures";
 import { inspectionForm, newInspectionForm } from "./view";
 
@@ -148,4 +148,39 @@ export async function deleteInspection(id: string | undefined): Promise<void> {
   if (!still || !mayDelete(still)) return;
   await deleteRecord("inspections", still.id);
   await logActivity(`menghapus inspeksi "${title}"`, asInspection(still).projectId);
+}
+
+// ---- custom templates (the settings screen) ------------------------------------------------
+
+const REFUSED = "Anda tidak punya izin untuk perubahan ini.";
+
+function storedTemplates(): Json[] {
+  const list = getSettings().templates;
+  return Array.isArray(list) ? list : [];
+}
+
+/** The `tpl` form: a custom template after the others, in the whole settings record. */
+export async function addTemplate(form: HTMLFormElement): Promise<void> {
+  const name = form.elements.namedItem("name");
+  const items = form.elements.namedItem("items");
+  const t = templateFromText(name instanceof HTMLInputElement ? name.value : "", items instanceof HTMLTextAreaElement ? items.value : "");
+  if (!t) return;
+  if (!can("admin")) {
+    showToast(REFUSED);
+    return;
+  }
+  await saveRecord("settings", { ...getSettings(), id: "main", templates: [...storedTemplates(), t] });
+  form.reset();
+  showToast("Template ditambahkan");
+}
+
+/** `delTpl`: the custom template at that place among the custom ones, without asking. */
+export async function deleteTemplate(index: number): Promise<void> {
+  const list = storedTemplates();
+  if (!Number.isInteger(index) || index < 0 || index >= list.length) return;
+  if (!can("admin")) {
+    showToast(REFUSED);
+    return;
+  }
+  await saveRecord("settings", { ...getSettings(), id: "main", templates: list.filter((_, i) => i !== index) });
 }

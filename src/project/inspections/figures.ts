@@ -256,6 +256,13 @@ export function allTemplates(settings?: { readonly [k: string]: Json | undefined
   return [...builtinTemplates, ...customTemplates(settings)];
 }
 
+/** A template from the `tpl` form: the name trimmed, one item per non-empty line; null without a name or items. */
+export function templateFromText(name: string, lines: string): ChecklistTemplate | null {
+  const n = name.trim();
+  const items = lines.split(/\r?\n/).map((l) => l.trim()).filter(Boolean);
+  return n && items.length ? { name: n, items } : null;
+}
+
 /**
  * What a choice of template carries: the template itself (name and items), not its place in a
  * list that sync may reorder or shorten while the dialog is open.

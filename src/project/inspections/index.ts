@@ -3,7 +3,9 @@
 import "./inspeksi.css";
 import { ACT, FormTable } from "../../shell/actions";
 import { addProjectTab } from "../../shell/registry";
-import { createInspection, deleteInspection, fixFinding, openInspection, openNewInspection, saveInspection } from "./actions";
+import {
+  addTemplate, createInspection, deleteInspection, deleteTemplate, fixFinding, openInspection, openNewInspection, saveInspection,
+} from "./actions";
 import { inspectionTab } from "./view";
 
 declare module "../../shell/actions" {
@@ -13,9 +15,12 @@ declare module "../../shell/actions" {
     inspSave: true;
     delInsp: true;
     fixItem: true;
+    /** Custom templates; the buttons and the form sit in the settings screen. */
+    delTpl: true;
   }
   interface FormNames {
     newInsp: true;
+    tpl: true;
   }
 }
 
@@ -25,5 +30,7 @@ ACT.inspSave = (v) => saveInspection(v.id, v.st);
 ACT.delInsp = (v) => deleteInspection(v.id);
 ACT.fixItem = (v) => fixFinding(v.id, Number(v.i));
 FormTable.newInsp = (form) => createInspection(form);
+ACT.delTpl = (v) => deleteTemplate(Number(v.i));
+FormTable.tpl = (form) => addTemplate(form);
 
 addProjectTab({ id: "inspeksi", label: "Inspeksi", render: inspectionTab });

@@ -217,11 +217,14 @@ describe("project page", () => {
     }
   });
 
-  test("the chat tab carries the unread count", () => {
+  test("the chat tab carries the unread count on the other tabs, not while it is open", () => {
     load(firm);
     projectHooks.unreadCount = () => 2;
+    show("#proyek-p1");
+    expect(text('.tabs a[href="#proyek-p1-chat"]')).toBe("Chat 2");
     show("#proyek-p1-chat");
-    expect(text(".tabs a.on")).toBe("Chat 2");
+    expect(text(".tabs a.on")).toBe("Chat");
+    expect(main().querySelector(".tabs .count")).toBeNull();
     expect(main().querySelector('[data-tab="chat"]')).not.toBeNull();
   });
 });

@@ -127,7 +127,8 @@ export function projectPage(route: Route): Markup {
   const n = unread(p.id);
   const strip = html`<nav class="tabs" aria-label="Bagian proyek">${tabs.map((t) => {
     const on = t === current;
-    const badge = t.id === "chat" && n > 0 ? html` <span class="count">${n}</span>` : "";
+    // The open chat marks itself read after this render: a badge there would only flash.
+    const badge = t.id === "chat" && !on && n > 0 ? html` <span class="count">${n}</span>` : "";
     return html`<a href="#proyek-${p.id}-${t.id}"${on ? html` class="on" aria-current="page"` : ""}>${t.label}${badge}</a>`;
   })}</nav>`;
   return html`${header}${strip}${current ? current.render(p) : ""}`;

@@ -29,6 +29,8 @@ export async function useScheme(page: Page, colorScheme: Scheme): Promise<void> 
 
 /** Serious and critical violations on the page as it stands, each labelled with `where`. */
 export async function blockingViolations(page: Page, where: string): Promise<Finding[]> {
+  // A dialog still fading in is measured half transparent: wait for what is running to end.
+  await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity).map((a) => a.finished.catch(() => undefined))));
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
     .filter((v) => BLOCKING.has(v.impact ?? ""))
