@@ -132,6 +132,8 @@ function readInTheRest(): void {
     else if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(fn, 0));
     else setTimeout(fn, 0);
   };
+  // The list of what the first screen asked for is complete once its frame is under way.
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(noteWarm);
   const step = (): void => {
     noteWarm();
     const next = unread.keys().next();
