@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { readFileSync } from "node:fs";
+import { COLLECTIONS } from "./src/store/collections.ts";
 
 const BRAND = "#1f3d33";
 // supabase-js, loaded only in cloud mode (src/store/backend.ts), under a name the precache rules can match.
@@ -19,7 +20,10 @@ function earlyRead(): Plugin {
     },
     transformIndexHtml(page) {
       if (cloud) return page;
-      const script = readFileSync(new URL("./src/store/early-read.inline.js", import.meta.url), "utf8");
+      const script = readFileSync(new URL("./src/store/early-read.inline.js", import.meta.url), "utf8").replace(
+        "/* collections */ []",
+        JSON.stringify(COLLECTIONS),
+      );
       // Right after the charset, before any style sheet: a script after a sheet waits for it to load.
       return page.replace(/<meta charset="utf-8"\s*\/?>/i, (m) => `${m}\n    <script>\n${script}</script>`);
     },

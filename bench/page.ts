@@ -50,28 +50,112 @@ async function plainFetch(): Promise<{ ms: number; rows: number }> {
   return { ms: performance.now() - t0, rows };
 }
 
-// Every write request the device database receives while counting.
-let counting = false;
+/**
+ * The plain fetch again, each page put into a database of its own as it arrives (one
+ * transaction per page, the next page fetched meanwhile): what storing the rows costs at the least.
+ */
+async function plainFetchAndStore(): Promise<{ ms: number; rows: number }> {
+  if (!login) throw new Error("not signed in");
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const req = indexedDB.open("bench-floor", 1);
+    req.onupgradeneeded = () => req.result.createObjectStore("records");
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+  const done = (tx: IDBTransaction): Promise<void> =>
+    new Promise((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onabort = tx.onerror = () => reject(tx.error);
+    });
+  const clearing = db.transaction("records", "readwrite");
+  clearing.objectStore("records").clear();
+  await done(clearing);
+  const t0 = performance.now();
+  const commits: Promise<void>[] = [];
+  let rows = 0;
+  for (let from = 0; ; from += 1000) {
+    const res = await fetch(`${login.url}/rest/v1/records?select=col,id,data&order=col.asc,id.asc`, {
+      headers: { apikey: login.anonKey, Authorization: `Bearer ${token}`, Range: `${from}-${from + 999}`, "Range-Unit": "items" },
+    });
+    const page = (await res.json()) as Array<{ col: string; id: string }>;
+    const tx = db.transaction("records", "readwrite", { durability: "relaxed" });
+    const store = tx.objectStore("records");
+    for (const row of page) store.put(row, row.col + "/" + row.id);
+    commits.push(done(tx));
+    rows += page.length;
+    if (page.length < 1000) break;
+  }
+  await Promise.all(commits);
+  const ms = performance.now() - t0;
+  db.close();
+  return { ms, rows };
+}
+
+// Every write request the device database receives, in the page and in any worker it starts.
 let writes = 0;
-for (const name of ["put", "add", "delete", "clear"] as const) {
+const COUNTED = ["put", "add", "delete", "clear"] as const;
+for (const name of COUNTED) {
   const proto = IDBObjectStore.prototype as unknown as Record<string, (...args: unknown[]) => IDBRequest>;
   const original = proto[name];
-  proto[name] = function (this: IDBObjectStore, ...args: unknown[]) {
-    if (counting) writes++;
-    return original.apply(this, args);
+  proto[name] = function (this: IDBObjectStore, a?: unknown, b?: unknown) {
+    writes++;
+    return original.call(this, a, b);
   };
+}
+
+// A worker's script runs behind a preamble that counts the same way and answers, on a channel
+// of its own, how many it has counted; messages that reach it before its script has loaded
+// are passed on once it has.
+const CHANNEL = "bench-writes";
+const PREAMBLE = `
+let writes = 0;
+for (const name of ${JSON.stringify(COUNTED)}) {
+  const proto = IDBObjectStore.prototype;
+  const original = proto[name];
+  proto[name] = function (a, b) { writes++; return original.call(this, a, b); };
+}
+const channel = new BroadcastChannel(${JSON.stringify(CHANNEL)});
+channel.onmessage = (ev) => { if (ev.data && ev.data.ask) channel.postMessage({ answer: ev.data.ask, writes }); };
+const early = [];
+self.onmessage = (ev) => early.push(ev);
+`;
+let workers = 0;
+const RealWorker = window.Worker;
+window.Worker = class extends RealWorker {
+  constructor(url: string | URL, options?: WorkerOptions) {
+    const target = JSON.stringify(new URL(String(url), location.href).href);
+    const load = options?.type === "module" ? `import(${target}).then(() => { for (const ev of early) self.onmessage(ev); });` : `importScripts(${target}); for (const ev of early) self.onmessage(ev);`;
+    super(URL.createObjectURL(new Blob([PREAMBLE + load], { type: "text/javascript" })), options);
+    workers++;
+  }
+};
+const channel = new BroadcastChannel(CHANNEL);
+let asked = 0;
+
+/** Writes so far: the page's and every worker's. */
+async function writesSoFar(): Promise<number> {
+  if (workers === 0) return writes;
+  const ask = ++asked;
+  const answers: number[] = [];
+  await new Promise<void>((resolve) => {
+    channel.onmessage = (ev: MessageEvent<{ answer?: number; writes: number }>) => {
+      if (ev.data.answer !== ask) return;
+      answers.push(ev.data.writes);
+      if (answers.length === workers) resolve();
+    };
+    channel.postMessage({ ask });
+  });
+  return writes + answers.reduce((a, b) => a + b, 0);
 }
 
 /** The app's pull, timed; with the number of database writes it asked for. */
 async function timedPull(): Promise<{ ms: number; writes: number; cached: number; error: string }> {
-  writes = 0;
-  counting = true;
+  const before = await writesSoFar();
   const t0 = performance.now();
   await pullRecords();
   const ms = performance.now() - t0;
-  counting = false;
   const cached = COLLECTIONS.reduce((n, c) => n + listRecords(c).length, 0);
-  return { ms, writes, cached, error: appState.error };
+  return { ms, writes: (await writesSoFar()) - before, cached, error: appState.error };
 }
 
 /** An empty device: no stored rows, nothing in memory. */
@@ -81,4 +165,4 @@ async function emptyDevice(): Promise<void> {
   replaceCache(new Map());
 }
 
-Object.assign(window, { bench: { signIn, plainFetch, timedPull, emptyDevice } });
+Object.assign(window, { bench: { signIn, plainFetch, plainFetchAndStore, timedPull, emptyDevice } });

@@ -1,6 +1,7 @@
 // Pull: the app's pull of 20,000 rows from the local backend (started in this process) against
 // plain fetches of the same pages with the same account; first into an empty device, then again
-// with nothing changed, counting the device database writes of that second pull.
+// with nothing changed, counting the device database writes of both. A second reference puts
+// each plainly fetched page into a database of its own, as a floor for the first pull.
 import { build, preview } from "vite";
 import { fileURLToPath } from "node:url";
 import { backendRows } from "./firm.mjs";
@@ -54,16 +55,20 @@ export async function benchPull({ browser, firm, count, port, backendPort, runs,
       await page.waitForFunction(() => "bench" in window);
       await page.evaluate((login) => window.bench.signIn(login), backend.login);
       const cdp = await setCpu(page, rate);
-      const r = { plain: [], first: [], second: [], writes: [] };
+      const r = { plain: [], stored: [], first: [], second: [], firstWrites: [], writes: [] };
       for (let run = 0; run < runs[rate]; run++) {
         const plain = await page.evaluate(() => window.bench.plainFetch());
         if (plain.rows !== expected) throw new Error(`the plain fetch read ${plain.rows} rows, not ${expected}`);
+        const stored = await page.evaluate(() => window.bench.plainFetchAndStore());
+        if (stored.rows !== expected) throw new Error(`the plain fetch and store kept ${stored.rows} rows, not ${expected}`);
         await page.evaluate(() => window.bench.emptyDevice());
         const first = await page.evaluate(() => window.bench.timedPull());
         if (first.error || first.cached !== expected) throw new Error(`the first pull left ${first.cached} records (${first.error || "no error"})`);
         const second = await page.evaluate(() => window.bench.timedPull());
         r.plain.push(plain.ms);
+        r.stored.push(stored.ms);
         r.first.push(first.ms);
+        r.firstWrites.push(first.writes);
         r.second.push(second.ms);
         r.writes.push(second.writes);
       }
@@ -77,14 +82,20 @@ export async function benchPull({ browser, firm, count, port, backendPort, runs,
     await new Promise((r) => server.httpServer.close(r));
   }
 
-  const names = { plain: "plain fetch of the same pages (reference)", first: "app's pull into an empty device", second: "app's pull again, nothing changed" };
+  const names = {
+    plain: "plain fetch of the same pages (reference)",
+    stored: "plain fetch, each page put into a database",
+    first: "app's pull into an empty device",
+    second: "app's pull again, nothing changed",
+  };
   table(
     `Pull of ${rows.length} rows from the local backend, ms (${runs[1]} runs on desktop CPU, ${runs[4]} on phone CPU; ratio against the plain fetch)`,
-    ["desktop CPU", "phone CPU (4× slower)"],
+    rates.map((rate) => (rate === 1 ? "desktop CPU" : `phone CPU (${rate}× slower)`)),
     Object.entries(names).map(([key, name]) => ({
       name,
       cells: rates.map((rate) => ({ xs: results[rate][key], ref: key === "plain" ? 0 : stats(results[rate].plain).med })),
     })),
   );
-  console.log(`device database writes in the pull with nothing changed: ${rates.map((rate) => `${stats(results[rate].writes).med} (${rate}×)`).join(", ")}`);
+  const writes = (key) => rates.map((rate) => `${stats(results[rate][key]).med} (${rate}×)`).join(", ");
+  console.log(`device database writes (the page's and its workers'): into the empty device ${writes("firstWrites")}; with nothing changed ${writes("writes")}`);
 }

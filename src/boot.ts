@@ -9,7 +9,7 @@ import { showToast } from "./shell/toast";
 import { KeyValueStore, KV_ME, loadUiState } from "./shell/ui-state";
 import { eventHooks } from "./shell/events";
 import { actor, registerHooks } from "./store/records";
-import { startApp } from "./store/start";
+import { earlyReadIssued, startApp } from "./store/start";
 
 function onHashChange(): void {
   requestRender();
@@ -40,7 +40,11 @@ export function boot(): Promise<void> {
   actor.memberId = currentMemberId;
   actor.isAdmin = () => can("admin");
   registerHooks(requestRender, showToast);
-  renderApp();
-  // The records are in: show them now rather than in the next frame.
-  return startApp().then(flush);
+  // The page's head is opening the device's database: its reads go out before the first
+  // render and its layout, not after them.
+  return earlyReadIssued().then(() => {
+    renderApp();
+    // The records are in: show them now rather than in the next frame.
+    return startApp().then(flush);
+  });
 }

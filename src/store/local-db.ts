@@ -1,7 +1,8 @@
 // The on-device database. Every failure is absorbed here: a read gives none, `all` gives an
 // empty list, a write is ignored. A browser without IndexedDB runs the session in memory.
-import { openDB, type IDBPDatabase } from "idb";
+import { openDB, unwrap, wrap, type IDBPDatabase } from "idb";
 import type { Json } from "./collections";
+import { writeBatch, type Batch, type BatchDone, type RowPut } from "./records-batch";
 
 export type StoreName = "records" | "outbox" | "blobs" | "meta";
 export const STORES: readonly StoreName[] = ["records", "outbox", "blobs", "meta"];
@@ -58,6 +59,14 @@ export function recordKey(col: string, id: string): string {
   return col + "/" + id;
 }
 
+/** Every key of one collection: from "col/" up to, not including, "col0" ("0" follows "/"). */
+export function collectionRange(col: string): IDBKeyRange {
+  return IDBKeyRange.bound(col + "/", col + "0", false, true);
+}
+
+/** The rows of each collection, read when called. */
+export type RecordParts = Array<readonly [string, () => unknown[]]>;
+
 // Without IndexedDB the same stores live in memory for the rest of the session, so the
 // outbox and blobs keep working until the page closes.
 type MemStore = Map<IDBValidKey, unknown>;
@@ -76,8 +85,10 @@ function memPutOutbox(value: unknown): void {
   mem.outbox.set(entry.seq, entry);
 }
 
-async function attempt<T>(fallback: T, fn: (db: IDBPDatabase) => Promise<T>, inMemory: () => T): Promise<T> {
+async function attempt<T>(store: StoreName, fallback: T, fn: (db: IDBPDatabase) => Promise<T>, inMemory: () => T, afterWriter = true): Promise<T> {
   try {
+    // After the batches the writer was given: a request made later must find them done.
+    if (afterWriter && lane && store === "records") await lane;
     const db = await open();
     if (!db) return inMemory();
     return await fn(db);
@@ -86,9 +97,105 @@ async function attempt<T>(fallback: T, fn: (db: IDBPDatabase) => Promise<T>, inM
   }
 }
 
+// ---- the pull's writer --------------------------------------------------------------------
+
+/** How long the writer may go without finishing a batch before its batches are written here. */
+const WRITER_PATIENCE_MS = 15_000;
+
+interface Handed {
+  puts: ReadonlyArray<RowPut>;
+  dels: readonly string[];
+  done: () => void;
+}
+
+/** Makes the writer worker; tests put a stand-in here. None where the browser has no workers. */
+export const writerHooks = {
+  make: (): Worker | null =>
+    typeof Worker === "undefined" ? null : new Worker(new URL("./records-writer.ts", import.meta.url), { type: "module" }),
+};
+
+// undefined: not started yet; null: none in this browser, or it failed.
+let writer: Worker | null | undefined;
+const handed = new Map<number, Handed>();
+let handedNo = 0;
+// The last batch handed to the writer, until it has committed. The writer commits in order,
+// so that one done means all are; the main thread's own requests of `records` wait for it.
+let lane: Promise<void> | null = null;
+let patience: ReturnType<typeof setTimeout> | null = null;
+
+function wait(w: Worker): void {
+  if (patience !== null) clearTimeout(patience);
+  patience = handed.size > 0 ? setTimeout(() => writerFailed(w), WRITER_PATIENCE_MS) : null;
+}
+
+function theWriter(): Worker | null {
+  if (writer !== undefined) return writer;
+  writer = null;
+  try {
+    const w = writerHooks.make();
+    if (!w) return null;
+    w.onmessage = (ev: MessageEvent<BatchDone>) => {
+      // A batch the writer could not store is tried here, and so is everything after it: a
+      // worker may lack what the page has (some web views give workers no database).
+      if (!ev.data.ok) return writerFailed(w);
+      const h = handed.get(ev.data.n);
+      if (!h) return;
+      handed.delete(ev.data.n);
+      h.done();
+      wait(w);
+    };
+    w.onerror = (ev) => {
+      ev.preventDefault();
+      writerFailed(w);
+    };
+    writer = w;
+  } catch {
+    writer = null;
+  }
+  return writer;
+}
+
+/** Hands a batch to the writer: resolves once it has committed; null when the writer cannot take it. */
+function handOver(w: Worker, puts: ReadonlyArray<RowPut>, dels: readonly string[]): Promise<void> | null {
+  const n = ++handedNo;
+  const batch: Batch = { n, db: DB_NAME, puts, dels };
+  try {
+    w.postMessage(batch);
+  } catch {
+    writerFailed(w);
+    return null;
+  }
+  const committed = new Promise<void>((resolve) => handed.set(n, { puts, dels, done: resolve }));
+  const mine: Promise<void> = committed.then(() => {
+    if (lane === mine) lane = null;
+  });
+  lane = mine;
+  if (patience === null) wait(w);
+  return committed;
+}
+
+/**
+ * The writer did not start, broke, hangs or could not write: it is stopped (which aborts what
+ * it has not committed) and every batch it still held is written here, in order, before
+ * anything else. That repeats what may have gone through already, which does no harm.
+ */
+function writerFailed(w: Worker): void {
+  if (writer === w) writer = null;
+  w.terminate();
+  if (patience !== null) clearTimeout(patience);
+  patience = null;
+  const left = [...handed.entries()].sort((a, b) => a[0] - b[0]).map((e) => e[1]);
+  handed.clear();
+  void open().then(async (db) => {
+    if (db) await Promise.all(left.map((h) => writeBatch(unwrap(db), h.puts, h.dels).catch(() => {})));
+    for (const h of left) h.done();
+  });
+}
+
 export const LocalDb = {
   get<T = unknown>(store: StoreName, key: IDBValidKey): Promise<T | undefined> {
     return attempt<T | undefined>(
+      store,
       undefined,
       (db) => db.get(store, key) as Promise<T | undefined>,
       () => mem[store].get(key) as T | undefined,
@@ -98,6 +205,7 @@ export const LocalDb = {
   /** For `outbox` the key is left out: the store assigns `seq` and writes it into the entry. */
   async put(store: StoreName, value: unknown, key?: IDBValidKey): Promise<void> {
     await attempt(
+      store,
       undefined,
       async (db) => {
         if (store === "outbox") await db.put(store, value);
@@ -112,6 +220,7 @@ export const LocalDb = {
 
   async putMany(store: StoreName, pairs: ReadonlyArray<readonly [IDBValidKey, unknown]>): Promise<void> {
     await attempt(
+      store,
       undefined,
       async (db) => {
         const tx = db.transaction(store, "readwrite");
@@ -124,37 +233,86 @@ export const LocalDb = {
     );
   },
 
-  /** Replaces the whole store with the given pairs in one transaction. */
-  async replaceAll(store: StoreName, pairs: ReadonlyArray<readonly [IDBValidKey, unknown]>): Promise<void> {
+  /**
+   * One batch of a pull: puts and deletes of `records` in one transaction, by the writer
+   * worker where there is one. `still` is asked right before the batch is handed over; when it
+   * says no, nothing is written. Resolves once the batch has committed (or failed quietly).
+   */
+  async writeRows(puts: ReadonlyArray<RowPut>, dels: readonly string[], still: () => boolean = () => true): Promise<void> {
+    if (puts.length === 0 && dels.length === 0) return;
     await attempt(
+      "records",
       undefined,
       async (db) => {
-        const tx = db.transaction(store, "readwrite");
-        void tx.store.clear();
-        for (const [key, value] of pairs) void tx.store.put(value, key);
-        await tx.done;
+        if (!still()) return;
+        const w = theWriter();
+        const committed = w ? handOver(w, puts, dels) : null;
+        if (committed) return committed;
+        if (lane) await lane;
+        if (still()) await writeBatch(unwrap(db), puts, dels);
       },
       () => {
-        mem[store].clear();
-        for (const [key, value] of pairs) mem[store].set(key, value);
+        if (!still()) return;
+        for (const [key, row] of puts) mem.records.set(key, row);
+        for (const key of dels) mem.records.delete(key);
+      },
+      false,
+    );
+  },
+
+  /**
+   * The rows of `records`, collection by collection, each to be read when asked for: Chromium
+   * turns a getAll's values into objects only when its result is first read, and that is most
+   * of the cost of loading. One transaction; none of the parts when the read fails.
+   */
+  readParts(cols: readonly string[]): Promise<RecordParts> {
+    return attempt<RecordParts>(
+      "records",
+      [],
+      (db) =>
+        new Promise((resolve, reject) => {
+          const tx = unwrap(db).transaction("records", "readonly");
+          const store = tx.objectStore("records");
+          const reads = cols.map((c) => [c, store.getAll(collectionRange(c))] as const);
+          tx.oncomplete = () => resolve(reads.map(([c, req]) => [c, () => req.result as unknown[]]));
+          tx.onabort = tx.onerror = () => reject(tx.error ?? new Error("aborted"));
+        }),
+      () => {
+        const rows = sortedValues("records") as Array<Partial<StoredRow> | undefined>;
+        return cols.map((c) => [c, () => rows.filter((r) => r?.col === c)]);
       },
     );
+  },
+
+  /**
+   * Takes over a connection the page opened before the app's code ran (early-read.inline.js),
+   * when it is of this version with every store; otherwise the app opens its own.
+   */
+  adopt(db: IDBDatabase | undefined): void {
+    if (!db) return;
+    if (dbPromise || db.version !== DB_VERSION || !STORES.every((s) => db.objectStoreNames.contains(s))) {
+      db.close();
+      return;
+    }
+    // Its own connection never closed for another tab's upgrade; this one does not either.
+    db.onversionchange = null;
+    dbPromise = Promise.resolve(wrap(db) as IDBPDatabase);
   },
 
   all<T = unknown>(store: StoreName): Promise<T[]> {
-    return attempt<T[]>([], (db) => db.getAll(store) as Promise<T[]>, () => sortedValues(store) as T[]);
+    return attempt<T[]>(store, [], (db) => db.getAll(store) as Promise<T[]>, () => sortedValues(store) as T[]);
   },
 
   async del(store: StoreName, key: IDBValidKey): Promise<void> {
-    await attempt(undefined, (db) => db.delete(store, key), () => void mem[store].delete(key));
+    await attempt(store, undefined, (db) => db.delete(store, key), () => void mem[store].delete(key));
   },
 
   async clear(store: StoreName): Promise<void> {
-    await attempt(undefined, (db) => db.clear(store), () => mem[store].clear());
+    await attempt(store, undefined, (db) => db.clear(store), () => mem[store].clear());
   },
 
   count(store: StoreName): Promise<number> {
-    return attempt(0, (db) => db.count(store), () => mem[store].size);
+    return attempt(store, 0, (db) => db.count(store), () => mem[store].size);
   },
 
   /**
@@ -164,6 +322,7 @@ export const LocalDb = {
    */
   writeChange(key: string, row: StoredRow | null, entry: OutboxEntry | null): Promise<boolean> {
     return attempt(
+      "records",
       false,
       async (db) => {
         const tx = db.transaction(entry ? ["records", "outbox"] : ["records"], "readwrite");
@@ -191,8 +350,14 @@ export const LocalDb = {
     );
   },
 
-  /** For tests: forget the open connection so the next call opens afresh. */
+  /** For tests: forget the open connection (and the writer) so the next call opens afresh. */
   async reset(): Promise<void> {
+    writer?.terminate();
+    writer = undefined;
+    handed.clear();
+    lane = null;
+    if (patience !== null) clearTimeout(patience);
+    patience = null;
     const db = await dbPromise?.catch(() => null);
     db?.close();
     dbPromise = null;

@@ -96,6 +96,33 @@ test("loadRecords keeps every collection and ignores rows of unknown collections
   for (const c of COLLECTIONS) expect(Array.isArray(listRecords(c))).toBe(true);
 });
 
+describe("loading collection by collection", () => {
+  const stored = (col: string, id: string, name: string) => ({ col, id, data: { id, createdAt: 1, updatedAt: 1, name } });
+
+  test("a collection becomes records when first asked for, the others one by one after; a save meanwhile keeps what was stored", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
+    const takes = new Map(
+      COLLECTIONS.map((c) => [c, vi.fn(() => (c === "tasks" ? [stored("tasks", "t1", "Galian")] : c === "customers" ? [stored("customers", "c1", "PT Lama")] : []))]),
+    );
+    await loadRecords(Promise.resolve({ parts: [...takes], pending: 0 }));
+    expect([...takes.values()].filter((t) => t.mock.calls.length > 0)).toHaveLength(0);
+    expect(getRecord("tasks", "t1")?.name).toBe("Galian");
+    expect(takes.get("tasks")).toHaveBeenCalledTimes(1);
+    expect(takes.get("customers")).not.toHaveBeenCalled();
+    await saveRecord("customers", { id: "c2", name: "PT Baru" });
+    expect(listRecords("customers").map((r) => r.name).sort()).toEqual(["PT Baru", "PT Lama"]);
+    await vi.runAllTimersAsync();
+    for (const t of takes.values()) expect(t).toHaveBeenCalledTimes(1);
+    expect(listRecords("tasks")).toHaveLength(1);
+  });
+
+  test("the device's rows are read per collection: keys of another collection never count", async () => {
+    for (const key of ["tasks/a", "tasksx/b", "tasks-/c", "task/d", "tasks0"]) await LocalDb.put("records", stored("tasks", key, key), key);
+    const parts = new Map(await LocalDb.readParts(["tasks"]));
+    expect((parts.get("tasks")!() as Array<{ data: { name: string } }>).map((r) => r.data.name)).toEqual(["tasks/a"]);
+  });
+});
+
 test("clearLocalData empties the cache and every store", async () => {
   appState.mode = "cloud";
   await saveRecord("tasks", { title: "x" });

@@ -1,6 +1,6 @@
 // The record cache, AppState and the only two ways of changing data.
 import { COLLECTIONS, isCollection, type Collection, type Json, type Rec } from "./collections";
-import { LocalDb, recordKey, type OutboxEntry, type StoredRow } from "./local-db";
+import { LocalDb, recordKey, type OutboxEntry, type RecordParts, type StoredRow } from "./local-db";
 import { backendConfig } from "./config";
 import { now } from "../lib/clock";
 import { newId } from "../lib/ids";
@@ -54,13 +54,98 @@ const cache = new Map<Collection, CacheMap>();
 // Moves on every change of a collection, so derived indexes know when to rebuild.
 const versions = new Map<Collection, number>();
 
+// Collections loaded from the device but not yet turned into records. Reading the stored
+// values is most of a start's work, so each collection is read in when something first asks
+// for it, and those no screen has asked for once the first screen is up (`readInTheRest`).
+const unread = new Map<Collection, () => unknown[]>();
+
 function resetCache(): void {
+  unread.clear();
   for (const c of COLLECTIONS) {
     cache.set(c, new Map());
     bump(c);
   }
 }
 resetCache();
+
+// The collections the first screen asked for after a load, in that order: a demo build's page
+// reads them into objects first at the next start (meta `warm`, early-read.inline.js).
+let firstAsked: Collection[] | null = null;
+let warmBefore: unknown;
+let warmAt: string | undefined;
+
+/** The cache's map of one collection, read in first when it is still unread. */
+function mapOf(col: Collection): CacheMap | undefined {
+  if (unread.size > 0 && unread.has(col)) {
+    firstAsked?.push(col);
+    readIn(col);
+  }
+  return cache.get(col);
+}
+
+// One list per start address (the project list needs other collections than the home screen), the last few.
+const WARM_KEEP = 20;
+
+function noteWarm(): void {
+  const asked = firstAsked;
+  firstAsked = null;
+  if (!asked || warmAt === undefined) return;
+  const key = warmAt;
+  const all: { [key: string]: unknown } = warmBefore && typeof warmBefore === "object" && !Array.isArray(warmBefore) ? { ...(warmBefore as object) } : {};
+  const before = Array.isArray(all[key]) ? (all[key] as unknown[]) : null;
+  if (before?.length === asked.length && asked.every((c, i) => before[i] === c)) return;
+  delete all[key];
+  all[key] = asked;
+  const keys = Object.keys(all);
+  for (const k of keys.slice(0, Math.max(0, keys.length - WARM_KEEP))) delete all[k];
+  void LocalDb.put("meta", all, "warm");
+}
+
+function readIn(col: Collection): void {
+  const take = unread.get(col)!;
+  unread.delete(col);
+  let rows: unknown[] = [];
+  try {
+    rows = take();
+  } catch {
+    // A part that cannot be read counts as empty, as a failed read of the database does.
+  }
+  const m = cache.get(col)!;
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i] as Partial<StoredRow> | undefined;
+    if (row && row.col === col && typeof row.id === "string" && row.data) m.set(row.id, row.data as Rec);
+  }
+}
+
+let readingIn = false;
+
+/**
+ * Reads in whatever is still unread, one collection at a time when the thread is idle: the
+ * first screen and what it shows over its next frames come first, and input between two
+ * collections is not held up by the rest.
+ */
+function readInTheRest(): void {
+  if (readingIn || unread.size === 0) return;
+  readingIn = true;
+  const later = (fn: () => void): void => {
+    if (typeof requestIdleCallback === "function") requestIdleCallback(fn, { timeout: 2000 });
+    else if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(fn, 0));
+    else setTimeout(fn, 0);
+  };
+  // The list of what the first screen asked for is complete once its frame is under way.
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(noteWarm);
+  const step = (): void => {
+    noteWarm();
+    const next = unread.keys().next();
+    if (next.done) {
+      readingIn = false;
+      return;
+    }
+    readIn(next.value);
+    later(step);
+  };
+  later(step);
+}
 
 function bump(col: Collection): void {
   versions.set(col, (versions.get(col) ?? 0) + 1);
@@ -99,18 +184,18 @@ export const storeHooks = {
 // ---- reading -----------------------------------------------------------------------------
 
 export function listRecords(col: string): Rec[] {
-  const m = isCollection(col) ? cache.get(col) : undefined;
+  const m = isCollection(col) ? mapOf(col) : undefined;
   return m ? [...m.values()] : [];
 }
 
 /** The live map of one collection; callers must not change it. */
 export function recordMap(col: Collection): ReadonlyMap<string, Rec> {
-  return cache.get(col) ?? new Map();
+  return mapOf(col) ?? new Map();
 }
 
 export function getRecord(col: string, id: string | null | undefined): Rec | undefined {
   if (!id || !isCollection(col)) return undefined;
-  return cache.get(col)?.get(id);
+  return mapOf(col)?.get(id);
 }
 
 export function getSettings(): { [k: string]: Json | undefined } {
@@ -174,7 +259,7 @@ export async function saveRecord(col: Collection, record: RecordInput): Promise<
   const t = now();
   if (!copy.createdAt) copy.createdAt = t;
   copy.updatedAt = t;
-  const m = cache.get(col);
+  const m = isCollection(col) ? mapOf(col) : undefined;
   if (!m) return copy; // not a collection of ours: never written
   m.set(copy.id, copy);
   bump(col);
@@ -188,7 +273,7 @@ export async function saveRecord(col: Collection, record: RecordInput): Promise<
 }
 
 export async function deleteRecord(col: Collection, id: string): Promise<void> {
-  const m = cache.get(col);
+  const m = isCollection(col) ? mapOf(col) : undefined;
   if (!m) return;
   if (m.delete(id)) bump(col);
   noteLocalChange(col, id);
@@ -200,6 +285,7 @@ export async function deleteRecord(col: Collection, id: string): Promise<void> {
 
 /** Replaces whole collections (a pull) without touching the database; the caller writes it. */
 export function replaceCache(maps: ReadonlyMap<Collection, Map<string, Rec>>): void {
+  unread.clear();
   for (const c of COLLECTIONS) {
     cache.set(c, maps.get(c) ?? new Map());
     bump(c);
@@ -208,27 +294,46 @@ export function replaceCache(maps: ReadonlyMap<Collection, Map<string, Rec>>): v
 
 /** Puts or removes one record in the cache only (the change feed writes the row itself). */
 export function setCached(col: Collection, id: string, data: Rec | null): void {
-  const m = cache.get(col);
+  const m = isCollection(col) ? mapOf(col) : undefined;
   if (!m) return;
   if (data) m.set(id, data);
   else m.delete(id);
   bump(col);
 }
 
-/** `preread`: the rows already being read from the records store; without them (or when that read failed) it reads them. */
-export async function loadRecords(preread?: Promise<unknown[] | null> | null): Promise<void> {
-  const early = preread ? ((await preread.catch(() => null)) as StoredRow[] | null) : null;
-  const rows = early ?? (await LocalDb.all<StoredRow>("records"));
+/** What the page's head read before the app's code ran (early-read.inline.js). */
+export interface EarlyRead {
+  /** Its connection, for the app to go on with. */
+  db?: IDBDatabase;
+  parts: RecordParts;
+  urls?: unknown;
+  pending?: number;
+  /** Meta `warm` as it found it, and the key of this start's list in it. */
+  warm?: unknown;
+  warmKey?: string;
+}
+
+/**
+ * `preread`: the rows the page's head already read; without them (or when that read failed)
+ * this reads them. Each collection is turned into records when first asked for.
+ */
+export async function loadRecords(preread?: Promise<EarlyRead | null> | null): Promise<void> {
+  const early = preread ? await preread.catch(() => null) : null;
+  LocalDb.adopt(early?.db);
+  const parts = early?.parts ?? (await LocalDb.readParts(COLLECTIONS));
+  // An early read that left a collection out (a page of another build): read it here.
+  const missing = COLLECTIONS.filter((c) => !parts.some(([col]) => col === c));
+  if (missing.length > 0 && early) parts.push(...(await LocalDb.readParts(missing)));
   resetCache();
-  const maps: { [col: string]: CacheMap | undefined } = Object.create(null);
-  for (const c of COLLECTIONS) maps[c] = cache.get(c);
-  for (let i = 0; i < rows.length; i++) {
-    const row = rows[i];
-    const m = row ? maps[row.col] : undefined;
-    if (m && typeof row.id === "string" && row.data) m.set(row.id, row.data as Rec);
-  }
-  storeHooks.links(await LocalDb.get("meta", "urls"));
-  await countPending();
+  for (const [col, take] of parts) if (isCollection(col)) unread.set(col, take);
+  // Only a page that reads early has use for the list.
+  firstAsked = early && typeof early.warmKey === "string" ? [] : null;
+  warmBefore = early?.warm;
+  warmAt = early?.warmKey;
+  storeHooks.links(early ? early.urls : await LocalDb.get("meta", "urls"));
+  if (early && typeof early.pending === "number") appState.pending = early.pending;
+  else await countPending();
+  readInTheRest();
 }
 
 /** Device-local state kept beside the records (a client preview) that leaves the device with them. */

@@ -1,10 +1,20 @@
 // @vitest-environment happy-dom
 import "fake-indexeddb/auto";
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
 import { afterEach, beforeEach, expect, test, vi } from "vitest";
 import { startApp } from "./start";
-import { appState, clearLocalData, getRecord, registerHooks, saveRecord } from "./records";
+import { appState, clearLocalData, getRecord, listRecords, registerHooks, saveRecord } from "./records";
+import { COLLECTIONS } from "./collections";
+import { LocalDb, recordKey } from "./local-db";
 
-const g = globalThis as { tarnuEarlyRecords?: Promise<unknown[] | null> };
+const g = globalThis as { tarnuEarlyRecords?: Promise<unknown> };
+
+/** The page head's early read as a demo build inlines it (vite.config.ts fills in the collections). */
+function runEarlyRead(): void {
+  const text = readFileSync(resolve(process.cwd(), "src/store/early-read.inline.js"), "utf8");
+  new Function(text.replace("/* collections */ []", JSON.stringify(COLLECTIONS)))();
+}
 
 beforeEach(async () => {
   appState.mode = "demo";
@@ -14,17 +24,59 @@ beforeEach(async () => {
 
 afterEach(() => {
   delete g.tarnuEarlyRecords;
+  vi.restoreAllMocks();
 });
 
-test("a demo start takes the rows the page's head already read, once", async () => {
-  g.tarnuEarlyRecords = Promise.resolve([{ col: "customers", id: "c2", data: { id: "c2", name: "Dibaca lebih awal" } }]);
+test("a demo start takes what the page's head read, once, and goes on with its connection", async () => {
+  appState.mode = "cloud";
+  await saveRecord("tasks", { id: "t1", title: "Menunggu" }); // one queued change
+  appState.mode = "demo";
+  await LocalDb.put("records", { col: "stranger", id: "x", data: { id: "x" } }, recordKey("stranger", "x"));
+  // A new page: the app's connection is gone, the head reads before the app's code runs.
+  await LocalDb.reset();
+  runEarlyRead();
+  expect(g.tarnuEarlyRecords).toBeInstanceOf(Promise);
+  const ownRead = vi.spyOn(LocalDb, "readParts");
   await startApp();
-  expect(getRecord("customers", "c2")?.name).toBe("Dibaca lebih awal");
+  expect(ownRead).not.toHaveBeenCalled();
   expect(g.tarnuEarlyRecords).toBeUndefined();
+  expect([getRecord("customers", "c1")?.name, getRecord("tasks", "t1")?.title]).toEqual(["Di perangkat", "Menunggu"]);
+  expect(listRecords("stranger")).toEqual([]);
+  expect(appState.pending).toBe(1);
   expect(appState.loaded).toBe(true);
+  // The same connection goes on writing.
+  await saveRecord("customers", { id: "c2", name: "Baru" });
+  expect((await LocalDb.get<{ data: { name: string } }>("records", recordKey("customers", "c2")))?.data.name).toBe("Baru");
 });
 
-test.each<[string, (() => Promise<unknown[] | null>) | null]>([
+test("what the first screen of an address asked for is kept for that address, a project's id left out", async () => {
+  location.hash = "#proyek-p1-tugas";
+  await LocalDb.reset();
+  runEarlyRead();
+  await startApp();
+  // The first screen: a customer, then the tasks.
+  getRecord("customers", "c1");
+  listRecords("tasks");
+  await vi.waitFor(async () => expect(await LocalDb.get("meta", "warm")).toEqual({ "#proyek--tugas": ["customers", "tasks"] }));
+  // The next start of another project's same tab finds the list.
+  location.hash = "#proyek-p2-tugas";
+  await LocalDb.reset();
+  runEarlyRead();
+  const early = (await g.tarnuEarlyRecords) as { warm: unknown; warmKey: string };
+  expect([early.warmKey, early.warm]).toEqual(["#proyek--tugas", { "#proyek--tugas": ["customers", "tasks"] }]);
+  location.hash = "";
+});
+
+test("on a device without the database the head reads nothing and creates nothing", async () => {
+  await LocalDb.reset();
+  indexedDB.deleteDatabase("tarnu");
+  runEarlyRead();
+  expect(await g.tarnuEarlyRecords).toBeNull();
+  const names = (await indexedDB.databases()).map((d) => d.name);
+  expect(names).not.toContain("tarnu");
+});
+
+test.each<[string, (() => Promise<unknown>) | null]>([
   ["no early read", null],
   ["an early read that found nothing to read", () => Promise.resolve(null)],
   ["an early read that failed", () => Promise.reject(new Error("gagal"))],

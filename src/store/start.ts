@@ -1,5 +1,5 @@
 // Start-up. Demo mode loads the device's records; cloud mode is handed to the session layer.
-import { appState, loadRecords, notifyChange } from "./records";
+import { appState, loadRecords, notifyChange, type EarlyRead } from "./records";
 
 export const startHooks = {
   /** Set by the session layer when a backend is configured. */
@@ -25,12 +25,21 @@ export function installConnectivity(): void {
   window.addEventListener("offline", onConnectivity);
 }
 
-/** The rows the page's head began to read (a demo build, src/store/early-read.inline.js), once. */
-function takeEarlyRead(): Promise<unknown[] | null> | null {
-  const g = globalThis as { tarnuEarlyRecords?: Promise<unknown[] | null> };
+/** What the page's head began to read (a demo build, src/store/early-read.inline.js), once. */
+function takeEarlyRead(): Promise<EarlyRead | null> | null {
+  const g = globalThis as { tarnuEarlyRecords?: Promise<EarlyRead | null> };
   const read = g.tarnuEarlyRecords ?? null;
   delete g.tarnuEarlyRecords;
   return read;
+}
+
+/**
+ * Resolves once the page's head has sent its reads of the device's records (at once without
+ * an early read). Until then the thread is best left free: the reads go out when it is.
+ */
+export function earlyReadIssued(): Promise<void> {
+  const g = globalThis as { tarnuEarlyIssued?: Promise<void> };
+  return g.tarnuEarlyIssued ?? Promise.resolve();
 }
 
 export async function startApp(): Promise<void> {

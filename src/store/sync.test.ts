@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { memoryBackend, NETWORK_FAILURE, REFUSAL, type MemoryBackend, type MemoryCall } from "./memory-backend";
 import { setBackend, type Backend, type RecordRow } from "./backend";
 import { appState, clearLocalData, deleteRecord, getRecord, listRecords, registerHooks, saveRecord } from "./records";
-import { LocalDb, recordKey, type OutboxEntry, type StoredRow } from "./local-db";
+import { LocalDb, recordKey, writerHooks, type OutboxEntry, type StoredRow } from "./local-db";
+import { writeBatch, type Batch, type BatchDone } from "./records-batch";
 import type { Rec } from "./collections";
 import {
   connectivityChanged, enqueueChange, mergeHooks, PAGE_SIZE, projectIdOf, pullRecords, PUSH_DELAY, pushOutbox, REFUSED_TEXT, resetSync,
@@ -233,6 +234,174 @@ describe("pull", () => {
     expect(getRecord("members", "m")?.name).toBe("M");
     expect(appState.error).toBe(error);
     expect(appState.loaded).toBe(true);
+    expect(appState.syncing).toBe(false);
+  });
+});
+
+describe("a pull writes only what differs", () => {
+  const N = 2500; // three pages
+  const ids = Array.from({ length: N }, (_, i) => "t" + String(i).padStart(5, "0"));
+  const task = (id: string, title = "Pasang bata " + id): RecordRow =>
+    row("tasks", id, { projectId: "p1", title, checklist: [{ text: "Cek ukuran", done: false }, { text: "Foto", done: true }] });
+
+  /** Write requests the device database receives from now on: how many in each transaction. */
+  function watchWrites(): () => number[] {
+    const perTx = new Map<unknown, number>();
+    for (const name of ["put", "add", "delete", "clear"] as const) {
+      const original = IDBObjectStore.prototype[name] as (...args: unknown[]) => IDBRequest;
+      vi.spyOn(IDBObjectStore.prototype, name).mockImplementation(function (this: IDBObjectStore, ...args: unknown[]) {
+        perTx.set(this.transaction, (perTx.get(this.transaction) ?? 0) + 1);
+        return original.apply(this, args);
+      } as never);
+    }
+    return () => [...perTx.values()];
+  }
+  const total = (writes: () => number[]): number => writes().reduce((a, b) => a + b, 0);
+
+  /** The device's database, as col/id → title. */
+  async function stored(): Promise<Map<string, unknown>> {
+    return new Map((await LocalDb.all<StoredRow>("records")).map((r) => [r.col + "/" + r.id, r.data.title]));
+  }
+  const cached = (): Map<string, unknown> => new Map(listRecords("tasks").map((r) => ["tasks/" + r.id, r.title]));
+
+  beforeEach(() => seed(...ids.map((id) => task(id))));
+
+  test("into an empty device every row is written, no transaction holding more than one page", async () => {
+    const writes = watchWrites();
+    await pullRecords();
+    expect(total(writes)).toBe(N);
+    expect(Math.max(...writes())).toBeLessThanOrEqual(PAGE_SIZE);
+    expect((await stored()).size).toBe(N);
+  });
+
+  test("again with nothing changed, nothing is written, though the backend orders each record's keys its own way", async () => {
+    await pullRecords();
+    for (const [k, r] of mb.records) {
+      mb.records.set(k, { ...r, data: Object.fromEntries(Object.entries(r.data).reverse()) as RecordRow["data"] });
+    }
+    const writes = watchWrites();
+    await pullRecords();
+    expect(total(writes)).toBe(0);
+    expect(listRecords("tasks")).toHaveLength(N);
+  });
+
+  test("a row changed, added or removed on the backend is written or removed, and a queued local change survives", async () => {
+    await pullRecords();
+    seed(task(ids[10], "diubah di server"), task("t99999", "baru di server"), task(ids[20], "server, tapi diubah di sini"));
+    mb.records.delete("tasks/" + ids[2400]);
+    mb.records.delete("tasks/" + ids[30]);
+    appState.online = false; // queued, not sent before the pull
+    await saveRecord("tasks", { ...getRecord("tasks", ids[20])!, title: "lokal" });
+    await saveRecord("tasks", { ...getRecord("tasks", ids[30])!, title: "lokal, dihapus di server" });
+    appState.online = true;
+    const writes = watchWrites();
+    await pullRecords();
+    // The changed one, the new one, the removed one: nothing else.
+    expect(total(writes)).toBe(3);
+    const want = new Map([...mb.records.values()].map((r) => [r.col + "/" + r.id, r.data.title]));
+    want.set("tasks/" + ids[20], "lokal");
+    want.set("tasks/" + ids[30], "lokal, dihapus di server");
+    expect(await stored()).toEqual(want);
+    expect(cached()).toEqual(want);
+    expect((await outbox()).map((e) => e.id)).toEqual([ids[20], ids[30]]);
+  });
+
+  test("a pull cut off half way leaves the device consistent: each record as it was or as the backend has it, none removed", async () => {
+    await pullRecords();
+    appState.online = false;
+    await saveRecord("tasks", { ...getRecord("tasks", ids[5])!, title: "lokal" });
+    appState.online = true;
+    seed(task(ids[5], "server"), task(ids[6], "halaman 1 baru"), task(ids[2200], "halaman 3 baru"));
+    mb.records.delete("tasks/" + ids[7]);
+    mb.fail = (op, args) => (op === "readRecords" && args[0] === PAGE_SIZE ? NETWORK_FAILURE : undefined);
+    await pullRecords();
+    const device = await stored();
+    expect(device).toEqual(cached());
+    expect(device.size).toBe(N);
+    expect([device.get("tasks/" + ids[5]), device.get("tasks/" + ids[6]), device.get("tasks/" + ids[7]), device.get("tasks/" + ids[2200])]).toEqual([
+      "lokal", "halaman 1 baru", "Pasang bata " + ids[7], "Pasang bata " + ids[2200],
+    ]);
+    // The next pull that goes through finishes the job.
+    mb.fail = () => undefined;
+    await pullRecords();
+    const want = new Map([...mb.records.values()].map((r) => [r.col + "/" + r.id, r.data.title]));
+    want.set("tasks/" + ids[5], "lokal");
+    expect(await stored()).toEqual(want);
+    expect(cached()).toEqual(want);
+  });
+});
+
+describe("a pull's writer worker", () => {
+  /**
+   * A stand-in for the writer: holds every batch it is handed until `release`, then writes
+   * them in order through its own connection, as the worker does; or fails when told to.
+   */
+  function standInWriter() {
+    const held: Batch[] = [];
+    let db: Promise<IDBDatabase> | null = null;
+    const w = {
+      onmessage: null as ((ev: { data: BatchDone }) => void) | null,
+      onerror: null as ((ev: { preventDefault(): void }) => void) | null,
+      terminated: false,
+      postMessage: (b: Batch) => void held.push(structuredClone(b)),
+      terminate: () => void (w.terminated = true),
+    };
+    writerHooks.make = () => w as unknown as Worker;
+    return {
+      w,
+      held,
+      async release(): Promise<void> {
+        db ??= new Promise((resolve) => {
+          const req = indexedDB.open("tarnu");
+          req.onsuccess = () => resolve(req.result);
+        });
+        const conn = await db;
+        for (const b of held.splice(0)) {
+          await writeBatch(conn, b.puts, b.dels);
+          w.onmessage?.({ data: { n: b.n, ok: true } });
+        }
+      },
+      fail: () => w.onerror?.({ preventDefault() {} }),
+      /** Answers the first batch it holds as not written (a worker without a database). */
+      refuse: () => w.onmessage?.({ data: { n: held[0].n, ok: false } }),
+    };
+  }
+  const realMake = writerHooks.make;
+  afterEach(() => {
+    writerHooks.make = realMake;
+  });
+
+  /** Resolves once the pull has handed `n` batches to the writer. */
+  async function handed(writer: ReturnType<typeof standInWriter>, n: number): Promise<void> {
+    while (writer.held.length < n) await new Promise((r) => setImmediate(r));
+  }
+  const storedTitle = async (id: string): Promise<unknown> => (await LocalDb.get<StoredRow>("records", recordKey("tasks", id)))?.data.title;
+
+  test("a record saved while a batch holding it is in the writer ends on the device as saved", async () => {
+    seed(row("tasks", "t1", { title: "server" }), row("tasks", "t2", { title: "server" }));
+    const writer = standInWriter();
+    const pulled = pullRecords();
+    await handed(writer, 1);
+    // The pull has put the backend's version in the cache and handed it over; now an edit.
+    const saved = saveRecord("tasks", { ...getRecord("tasks", "t1")!, title: "lokal" });
+    await writer.release();
+    await Promise.all([pulled, saved]);
+    expect([await storedTitle("t1"), await storedTitle("t2")]).toEqual(["lokal", "server"]);
+    expect(getRecord("tasks", "t1")?.title).toBe("lokal");
+  });
+
+  test.each([
+    ["breaks", (w: ReturnType<typeof standInWriter>) => w.fail()],
+    ["cannot write", (w: ReturnType<typeof standInWriter>) => w.refuse()],
+  ])("a writer that %s: what it held is written on the main thread, and the pull ends", async (_name, trouble) => {
+    for (let i = 0; i < 1500; i++) seed(row("tasks", "t" + String(i).padStart(4, "0"), { title: "server" }));
+    const writer = standInWriter();
+    const pulled = pullRecords();
+    await handed(writer, 1);
+    trouble(writer);
+    await pulled;
+    expect(writer.w.terminated).toBe(true);
+    expect(await LocalDb.count("records")).toBe(1500);
     expect(appState.syncing).toBe(false);
   });
 });

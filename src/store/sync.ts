@@ -16,13 +16,16 @@
 // until the change is sent; a collection with a merge hook takes the backend's parts into it.
 // A wipe of the local data (sign-out, another account) ends every piece of work that was under
 // way: what it brings back afterwards is dropped.
-import { backend, isNetworkError, isRefusal, type FeedHandle, type Failure, type RecordChange, type RecordRow } from "./backend";
+import {
+  backend, isNetworkError, isRefusal, type Answer, type FeedHandle, type FetchedRow, type Failure, type RecordChange, type RecordRow,
+} from "./backend";
 import { COLLECTIONS, isCollection, type Collection, type Rec } from "./collections";
 import { LocalDb, recordKey, type BlobValue, type OutboxEntry, type StoredRow } from "./local-db";
 import {
   appState, changedLocallySince, countPending, dataGeneration, errorToast, getRecord, localChangeMark, notifyChange,
-  recordMap, replaceCache, setCached, storeHooks,
+  recordMap, setCached, storeHooks,
 } from "./records";
+import { sameJson } from "./same-json";
 import { blobBackend } from "./blobs";
 
 export { syncStatus } from "./sync-status";
@@ -317,59 +320,84 @@ async function localWins(mark: number): Promise<(col: string, id: string) => boo
   return (col, id) => keys.has(recordKey(col, id)) || changedLocallySince(mark, col, id);
 }
 
-// ---- pull --------------------------------------------------------------------------------
+// ---- pull ----------------------------------------------------------------------------
 
 export function pullRecords(): Promise<void> {
   if (!canSync()) return Promise.resolve();
   return track(pull());
 }
 
+/**
+ * Reads the whole table page by page and brings the device to it: each page is compared
+ * with the device's copy and only what differs is written, in one transaction per page that
+ * commits while the next page is on its way. Records the backend no longer has go once every
+ * page is in. A pull that stops half way leaves each record either as it was or as the
+ * backend has it, and removes nothing.
+ */
 async function pull(): Promise<void> {
   const gen = dataGeneration();
   const mark = localChangeMark();
   pulls++;
   showSyncing();
+  const still = (): boolean => dataGeneration() === gen;
+  const writes: Promise<void>[] = [];
   try {
-    const maps = new Map<Collection, Map<string, Rec>>(COLLECTIONS.map((c) => [c, new Map<string, Rec>()]));
+    const read = (from: number): Promise<Answer<FetchedRow[]>> => backend().readRecords(from, from + PAGE_SIZE - 1);
+    let next = read(0);
+    // The queue is known before anything is written: a page must not undo a local change.
+    const wins = await localWins(mark);
+    if (!still()) return;
+    const seen = new Map<Collection, Set<string>>(COLLECTIONS.map((c) => [c, new Set<string>()]));
     for (let from = 0; ; from += PAGE_SIZE) {
-      const res = await backend().readRecords(from, from + PAGE_SIZE - 1);
-      if (dataGeneration() !== gen) return;
+      const res = await next;
+      if (!still()) return;
       if (res.error) {
         if (!isNetworkError(res.error)) appState.error = PULL_ERROR;
         return;
       }
       const rows = res.data ?? [];
+      const full = rows.length >= PAGE_SIZE;
+      // The next page is fetched while this one is compared and written.
+      if (full) next = read(from + PAGE_SIZE);
+      const puts: Array<readonly [string, StoredRow]> = [];
       for (const r of rows) {
         if (!isCollection(r.col) || typeof r.id !== "string" || !r.data || typeof r.data !== "object") continue;
-        maps.get(r.col)!.set(r.id, r.data as Rec);
+        const col = r.col;
+        const id = r.id;
+        seen.get(col)!.add(id);
+        const here = recordMap(col).get(id);
+        // Unsent local changes win: the device's state of those records stays, present or
+        // deleted; a collection that merges takes the backend's parts in.
+        const data = wins(col, id) ? (here ? keptRecord(col, here, r.data as Rec) : undefined) : (r.data as Rec);
+        if (!data || (here && (data === here || sameJson(here, data)))) continue;
+        setCached(col, id, data);
+        puts.push([recordKey(col, id), { col, id, data }]);
       }
-      if (rows.length < PAGE_SIZE) break;
+      writes.push(LocalDb.writeRows(puts, [], still));
+      if (!full) break;
     }
-    const wins = await localWins(mark);
-    if (dataGeneration() !== gen) return;
-    // Unsent local changes win: the device's state of those records stays, present or deleted.
-    const keep = (col: Collection, id: string): void => {
-      const local = getRecord(col, id);
-      const fetched = maps.get(col)!;
-      if (local) fetched.set(id, keptRecord(col, local, fetched.get(id)));
-      else fetched.delete(id);
-    };
+    // Every page is in: what the backend no longer has, and no queued change keeps, goes.
+    let dels: string[] = [];
     for (const c of COLLECTIONS) {
-      const here = recordMap(c);
-      for (const id of here.keys()) if (wins(c, id)) keep(c, id);
-      // Those deleted here, their deletion not sent yet.
-      for (const id of maps.get(c)!.keys()) if (!here.has(id) && wins(c, id)) keep(c, id);
+      const there = seen.get(c)!;
+      for (const id of recordMap(c).keys()) {
+        if (there.has(id) || wins(c, id)) continue;
+        setCached(c, id, null);
+        dels.push(recordKey(c, id));
+        if (dels.length === PAGE_SIZE) {
+          writes.push(LocalDb.writeRows([], dels, still));
+          dels = [];
+        }
+      }
     }
-    replaceCache(maps);
-    const pairs: Array<readonly [string, StoredRow]> = [];
-    for (const c of COLLECTIONS) {
-      for (const [id, data] of recordMap(c)) pairs.push([recordKey(c, id), { col: c, id, data }]);
-    }
-    await LocalDb.replaceAll("records", pairs);
-    appState.error = "";
+    writes.push(LocalDb.writeRows([], dels, still));
+    await Promise.all(writes);
+    if (still()) appState.error = "";
   } finally {
+    // Whatever was compared has been written (or failed quietly) before the pull counts as done.
+    await Promise.all(writes);
     // After a wipe the device shows nothing until the next account has loaded.
-    if (dataGeneration() === gen) appState.loaded = true;
+    if (still()) appState.loaded = true;
     pulls--;
     showSyncing();
   }

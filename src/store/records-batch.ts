@@ -1,0 +1,40 @@
+// One batch of a pull written into the records store: shared by the main thread and the
+// writer worker (records-writer.ts), so both write it the same way.
+import type { StoredRow } from "./local-db";
+
+export type RowPut = readonly [string, StoredRow];
+
+/** A batch as sent to the writer; `n` numbers it for the answer. */
+export interface Batch {
+  n: number;
+  db: string;
+  puts: ReadonlyArray<RowPut>;
+  dels: readonly string[];
+}
+
+export interface BatchDone {
+  n: number;
+  ok: boolean;
+}
+
+/**
+ * Puts and deletes in one transaction of relaxed durability: what a pull writes can always
+ * be fetched again, so it need not wait for the disk. The plain requests, without a promise
+ * each: those would cost more than the writes.
+ */
+export function writeBatch(db: IDBDatabase, puts: ReadonlyArray<RowPut>, dels: readonly string[]): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const tx = db.transaction("records", "readwrite", { durability: "relaxed" });
+    tx.oncomplete = () => resolve();
+    tx.onabort = tx.onerror = () => reject(tx.error ?? new Error("aborted"));
+    const store = tx.objectStore("records");
+    try {
+      for (const [key, row] of puts) store.put(row, key);
+      for (const key of dels) store.delete(key);
+    } catch (e) {
+      // A row that cannot be stored: the batch goes whole or not at all.
+      tx.abort();
+      reject(e);
+    }
+  });
+}
