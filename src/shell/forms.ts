@@ -9,6 +9,7 @@ import {
   collectionVersion, deleteRecord, getRecord, getSettings, listRecords, logActivity, saveRecord, type RecordInput,
 } from "../store/records";
 import { isCollection, type Collection, type Json, type Rec } from "../store/collections";
+import { newId } from "../lib/ids";
 
 /** `money` is a `number` in rupiah: the same reading of typed figures, shown back as rupiah. */
 export type FieldKind = "textarea" | "select" | "ref" | "multi" | "date" | "number" | "money" | "tel" | "email" | "text";
@@ -372,14 +373,17 @@ FormTable.item = async (form) => {
     for (const [k, v] of Object.entries(pendingDefaults)) if (!(k in record) && k !== "id") record[k] = v;
   }
   SCHEMA[col]?.beforeSave?.(record);
+  // A new record's id is chosen here, so its log entry can name its project at once.
+  if (!id) record.id = newId();
   const after = pendingAfter;
   pendingAfter = null;
   const savedPromise = saveRecord(col, record);
   pendingDefaults = null;
   closeDialog();
-  const saved = await savedPromise;
+  // The entry goes with the save, not after its write: one render shows both.
   const label = (SCHEMA[col]?.label ?? col).toLowerCase();
-  void logActivity(`${id ? "mengubah" : "menambah"} ${label} "${displayName(saved)}"`, col === "projects" ? saved.id : text(saved.projectId));
+  void logActivity(`${id ? "mengubah" : "menambah"} ${label} "${displayName(record)}"`, col === "projects" ? text(record.id) : text(record.projectId));
+  const saved = await savedPromise;
   if (!id && after) after(saved);
 };
 

@@ -71,7 +71,8 @@ export function viewReport(id: string | undefined): void {
 
 /** Images of the open dialog (pick grid, viewer) whose address was not known when it opened. */
 export function refreshReportImages(): void {
-  const spots = document.querySelectorAll<HTMLElement>("#modal .rep-picks [data-img], #modal .rep-view [data-img]");
+  // Looked up inside the dialog layer: a selector list from the document walks every element of the page.
+  const spots = document.getElementById("modal")?.querySelectorAll<HTMLElement>(".rep-picks [data-img], .rep-view [data-img]") ?? [];
   for (const spot of Array.from(spots)) {
     if (spot.querySelector("img")) continue;
     const photo = getRecord("photos", spot.getAttribute("data-img"));
