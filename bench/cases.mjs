@@ -42,7 +42,10 @@ export function factsOf(pairs, me) {
   return {
     customers: { count: customers.length, first: sortedCustomers.slice(0, 3).map((c) => c.name) },
     projects: { count: projects.length, firstOpen: open[0].name, firstAll: all[0].name, open: open.length, search },
-    board: { id: board.id, name: board.name, tasks: (tasksOf.get(board.id) ?? []).length, task: task.id, items: task.checklist.length },
+    board: {
+      id: board.id, name: board.name, tasks: (tasksOf.get(board.id) ?? []).length, task: task.id, items: task.checklist.length,
+      customerId: board.customerId, customer: customerName.get(board.customerId) ?? "",
+    },
     tasks: { mineOpen: mine.filter((t) => t.status !== "selesai").length, allOpen: tasks.filter((t) => t.status !== "selesai").length },
     today: TODAY,
     horizon: addDays(TODAY, 7),
@@ -170,7 +173,8 @@ export function screenCases(f) {
       trigger: "click",
       act: (page) => page.click('#main [data-act="editProject"]'),
       until: () => [DIALOG("Ubah proyek"), { sel: '#modal [name="address"]', min: 1 }],
-      check: () => [{ sel: '#modal [name="customerId"] option', min: f.customers.count }],
+      // 2,000 customers: chosen by search, the project's own shown in the box.
+      check: () => [{ sel: '#modal [name="customerId"]', value: f.board.customerId }, { sel: "#modal #f_customerId", value: f.board.customer }],
     },
     {
       name: "Project page: edit the project (dialog → Simpan)",
@@ -214,7 +218,7 @@ export function screenCases(f) {
       trigger: "click",
       act: (page) => page.click(`#main article.task[data-id="${f.board.task}"] .task-t`),
       until: () => [DIALOG("Ubah tugas"), { sel: "#modal [data-panel] input[data-cl]", min: f.board.items }],
-      check: () => [{ sel: '#modal [name="projectId"] option', min: f.projects.count }],
+      check: () => [{ sel: '#modal [name="projectId"]', value: f.board.id }, { sel: "#modal #f_projectId", value: f.board.name }],
     },
     {
       name: "Task dialog: tick a checklist item",

@@ -69,10 +69,10 @@ describe("record form", () => {
     expect(log).toMatchObject({ text: 'menambah item rab "Galian tanah"', projectId: "p9" });
   });
 
-  test.each([
+  test.each<[string, "projects" | "customers", { id?: string; name?: string }, { name: string }, string]>([
     ["a new project names itself as the log's project", "projects", {}, { name: "Gudang Baru" }, 'menambah proyek "Gudang Baru"'],
     ["an edited customer", "customers", { id: "c1", name: "CV Lama" }, { name: "CV Baru" }, 'mengubah pelanggan "CV Baru"'],
-  ] as const)("%s: the record and its log entry are in the cache together, before anything is written", async (_n, col, record, typed, text) => {
+  ])("%s: the record and its log entry are in the cache together, before anything is written", async (_n, col, record, typed, text) => {
     if (record.id) await saveRecord(col, record);
     openRecordForm(col, record);
     fill(typed);
