@@ -56,6 +56,14 @@ function soon(): void {
 function runQueued(): void {
   soonTimer = null;
   if (!queued || held) return;
+  renderNow();
+}
+
+/**
+ * Renders at once (an input answered in its own task); what is asked for after it waits until
+ * the frame that shows this render has been painted.
+ */
+export function renderNow(): void {
   queued = false;
   held = true;
   watchFrame();
@@ -81,9 +89,7 @@ export function requestRender(): void {
 
 /** Runs a pending render now (tests, and a page about to hide). */
 export function flush(): void {
-  if (!queued) return;
-  queued = false;
-  renderApp();
+  if (queued) renderNow();
 }
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);

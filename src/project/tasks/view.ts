@@ -65,7 +65,7 @@ export function taskBoard(tasks: readonly Rec[]): Markup {
     const next = taskStatuses[i + 1];
     // Cards keyed by task: a move touches the two cards and the two counts, not the board.
     // Shown anew, a column starts with the cards a screen can hold and takes the rest frame by frame.
-    const n = shownCount(`col-${s.value}`, list.map((t) => t.id), 8, 16);
+    const n = shownCount(`col-${s.value}`, list.map((t) => t.id), 6, 16);
     const cards = keyedList(`col-${s.value}`, "div", html` class="col-cards"`, list.slice(0, n).map((t) => [t.id, taskCard(t, s.value, prev, next)] as const));
     return html`<section class="col" data-drop="${s.value}" aria-label="${s.label}">
       <h3>${s.label} <span class="muted">${list.length}</span></h3>
@@ -166,10 +166,11 @@ export function tasksScreen(): Markup {
   };
   // Each group keyed by task (its heading and its "more" line are items too), so an edit or a
   // task changing group touches those rows only.
-  const group = (g: TaskGroup): Markup => {
+  const group = (g: TaskGroup, at: number): Markup => {
     const items: Array<readonly [string, Markup]> = [["\u0000head", html`<h2>${g.title} <span class="muted">${g.count}</span></h2>`]];
-    // Shown anew, a group starts with the rows a screen can hold and takes the rest frame by frame.
-    const n = shownCount(`group-${g.key}`, g.tasks.map((t) => t.id), 15, 30);
+    // Shown anew, the first group starts with the rows a screen can hold, the groups below it
+    // with a few, and each takes the rest frame by frame.
+    const n = shownCount(`group-${g.key}`, g.tasks.map((t) => t.id), at === 0 ? 12 : 4, 30);
     for (const t of g.tasks.slice(0, n)) items.push([t.id, taskRow(t, true)]);
     const tail = more(g);
     if (tail.value) items.push(["\u0000more", tail]);
