@@ -4,6 +4,7 @@
 // out here from the firm itself, not read from the app.
 import { TODAY, addDays } from "./firm.mjs";
 import { waitFor } from "./browser.mjs";
+import { narrowCases } from "./cases-narrow.mjs";
 
 const collator = new Intl.Collator("id", { sensitivity: "base", numeric: true });
 const byEnd = (a, b) => ((a.end || "\uffff") < (b.end || "\uffff") ? -1 : (a.end || "\uffff") > (b.end || "\uffff") ? 1 : 0);
@@ -307,5 +308,6 @@ export function screenCases(f) {
       until: () => home,
       check: () => [{ sel: '#main a[href="#proyek"]', min: 1 }],
     },
+    ...narrowCases(f),
   ];
 }

@@ -71,6 +71,16 @@ export function shownCount(id: string, keys: readonly string[], first: number, s
   return shown;
 }
 
+const NARROW = "(max-width: 639px)";
+let narrowQuery: MediaQueryList | null = null;
+
+/** A phone's width, where lists stack and far fewer items fill the screen. */
+export function narrowScreen(): boolean {
+  if (typeof window === "undefined" || typeof window.matchMedia !== "function") return false;
+  narrowQuery ??= window.matchMedia(NARROW);
+  return narrowQuery.matches;
+}
+
 export interface LongListOptions {
   /** The element around the chunks (e.g. a table with its head), and its end tag. */
   open: Markup;
@@ -79,9 +89,10 @@ export interface LongListOptions {
   chunkTag: string;
   chunkClass?: string;
   chunkAttrs?: Markup;
-  /** Items per chunk; items shown in the first frame; the height an item is thought to take. */
+  /** Items per chunk; items shown in the first frame (on a phone's width: `firstNarrow`); the height an item is thought to take. */
   size: number;
   first: number;
+  firstNarrow?: number;
   itemHeight: number;
 }
 
@@ -90,7 +101,8 @@ export interface LongListOptions {
  * markup of item i, one element, and is called only for the items put into the page.
  */
 export function longList(id: string, keys: readonly string[], item: (i: number) => Markup, opts: LongListOptions): Markup {
-  const shown = shownCount(id, keys, opts.first, 2 * opts.size);
+  const first = opts.firstNarrow !== undefined && narrowScreen() ? opts.firstNarrow : opts.first;
+  const shown = shownCount(id, keys, first, 2 * opts.size);
   const attrs = html` class="chunk${opts.chunkClass ? " " + opts.chunkClass : ""}" style="contain-intrinsic-size:auto ${opts.size * opts.itemHeight}px"${opts.chunkAttrs ?? ""}`;
   // Built by concatenation, not a joined list: the long markup is copied once, when it is written.
   let value = opts.open.value;

@@ -195,13 +195,30 @@ function patchList(el: Element, id: string, items: KeyedItems): boolean {
     return fresh;
   });
   const keep = new Set(els);
-  if (!usable) el.replaceChildren();
-  for (const child of Array.from(el.children)) if (!keep.has(child)) child.remove();
+  const before = Array.from(el.children);
+  const leaving = before.reduce((n, child) => (keep.has(child) ? n : n + 1), 0);
+  // Most of the list goes (another filter): one exchange of children instead of one removal each.
+  if (!usable || (leaving > 8 && leaving > before.length - leaving)) {
+    el.replaceChildren(...els);
+    shown.set(id, { ...items, els });
+    return true;
+  }
+  for (const child of before) if (!keep.has(child)) child.remove();
   els.forEach((child, i) => {
     if (el.children[i] !== child) el.insertBefore(child, el.children[i] ?? null);
   });
   shown.set(id, { ...items, els });
   return true;
+}
+
+/**
+ * Brings a part of the page outside the screen's lists (an open dialog's panel) in line with new
+ * markup, element by element: what stayed keeps its focus, caret and typed text.
+ */
+export function morphInto(root: Element, markup: string): void {
+  const tpl = document.createElement("template");
+  tpl.innerHTML = markup;
+  morphChildren(root, tpl.content, null);
 }
 
 /**

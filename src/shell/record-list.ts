@@ -55,7 +55,7 @@ export function recordList(col: Collection, extra?: ExtraColumn): Markup {
     "rows",
     idsOf(rows),
     (i) => row(rows[i]),
-    { open: head, close: "</table>", chunkTag: "tbody", chunkAttrs: html` role="rowgroup"`, size: 50, first: 25, itemHeight: 41 },
+    { open: head, close: "</table>", chunkTag: "tbody", chunkAttrs: html` role="rowgroup"`, size: 50, first: 25, firstNarrow: 6, itemHeight: 41 },
   );
   return html`${header}<div class="card"><div class="tblwrap">${table}</div></div>`;
 }

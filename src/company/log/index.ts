@@ -42,7 +42,7 @@ addModule({
       }</td></tr>`;
     };
     const table = longList("log", logs.map((l) => l.id), (i) => row(logs[i]), {
-      open: head, close: "</table>", chunkTag: "tbody", chunkAttrs: html` role="rowgroup"`, size: 50, first: 25, itemHeight: 41,
+      open: head, close: "</table>", chunkTag: "tbody", chunkAttrs: html` role="rowgroup"`, size: 50, first: 25, firstNarrow: 6, itemHeight: 41,
     });
     return html`${header}<div class="card"><div class="tblwrap">${table}</div></div>`;
   },

@@ -105,7 +105,7 @@ export function projectList(): Markup {
   }
   const stamp = cardStamp();
   const cards = longList("cards", shown.map((p) => p.id), (i) => projectCard(shown[i], stamp), {
-    open: html`<div class="cards-long">`, close: "</div>", chunkTag: "div", chunkClass: "cards", size: 24, first: 12, itemHeight: 64,
+    open: html`<div class="cards-long">`, close: "</div>", chunkTag: "div", chunkClass: "cards", size: 24, first: 9, firstNarrow: 4, itemHeight: 64,
   });
   return html`${header}${filters}${cards}`;
 }
