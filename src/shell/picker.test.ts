@@ -10,7 +10,7 @@ import { getRecord, listRecords } from "../store/records";
 
 const CITIES = ["Bandung", "Bekasi", "Bogor", "Medan", "Surabaya"];
 // More customers than a drop-down holds: "PT Santoso Bandung 0" … "PT Santoso Surabaya 149".
-const customers = Array.from({ length: PICK_FROM + 50 }, (_, i) => ({ id: "c" + i, name: `PT Santoso ${CITIES[i % 5]} ${i}` }));
+const customers = Array.from({ length: Math.max(150, PICK_FROM + 50) }, (_, i) => ({ id: "c" + i, name: `PT Santoso ${CITIES[i % 5]} ${i}` }));
 
 const box = (): HTMLInputElement => document.querySelector<HTMLInputElement>("#modal #f_customerId")!;
 const chosen = (): string => document.querySelector<HTMLInputElement>('#modal input[name="customerId"]')!.value;
@@ -90,6 +90,22 @@ describe("a reference to a long collection", () => {
     expect(list().hidden).toBe(true);
     expect(document.activeElement).toBe(box());
     expect(document.querySelector("#modal .dlg")).not.toBeNull();
+  });
+
+  test.each([
+    ["a key", () => key("ArrowDown", { altKey: true })],
+    ["a click", () => box().click()],
+  ])("opened by %s, the list shows the current choice, active, among its neighbours", (_how, open) => {
+    box().focus();
+    open();
+    expect(list().hidden).toBe(false);
+    expect(active()).toBe("PT Santoso Bogor 7");
+    expect(options()[0]).toBe("— pilih —");
+    expect(options()).toHaveLength(PICK_SHOWN + 1);
+    key("ArrowDown");
+    key("Enter");
+    expect(chosen()).not.toBe("c7");
+    expect(box().value).toBe(customers.find((c) => c.id === chosen())!.name);
   });
 
   test("Escape closes the open list and leaves the dialog; the next Escape closes the dialog", () => {

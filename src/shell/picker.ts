@@ -10,7 +10,7 @@ import { sortedByName } from "./by-name";
 import "./picker.css";
 
 /** A reference to a collection larger than this is chosen by search instead of a drop-down. */
-export const PICK_FROM = 100;
+export const PICK_FROM = 50;
 /** Matches shown at once; typing narrows the rest down. */
 export const PICK_SHOWN = 50;
 
@@ -103,7 +103,10 @@ function openList(p: Parts, typed: string, activateFirst: boolean): void {
   const options: Markup[] = [];
   // Like the drop-down's first choice: no record. Offered while nothing is typed.
   if (!typed) options.push(html`<li role="option" id="${listId}-none" data-v="" aria-selected="false" class="pick-none">— pilih —</li>`);
-  found.slice(0, PICK_SHOWN).forEach((r, i) => {
+  // Opened on the current choice: the records around it, so it is in the list and active.
+  const at = typed ? -1 : found.findIndex((r) => r.id === p.value.value);
+  const from = at < PICK_SHOWN ? 0 : Math.min(at - 10, found.length - PICK_SHOWN);
+  found.slice(from, from + PICK_SHOWN).forEach((r, i) => {
     options.push(html`<li role="option" id="${listId}-${i}" data-v="${r.id}" aria-selected="false">${label(r)}</li>`);
   });
   p.list.innerHTML = join(options).value;
@@ -112,7 +115,10 @@ function openList(p: Parts, typed: string, activateFirst: boolean): void {
   p.status.textContent = statusText(found.length, typed);
   const opts = optionsOf(p);
   const current = opts.find((o) => o.getAttribute("data-v") === p.value.value && p.value.value !== "");
-  setActive(p, activateFirst && typed ? (opts.find((o) => o.getAttribute("data-v")) ?? null) : (current ?? null));
+  // Typing: the first match is the one Enter takes (none while the box is empty); opened by key
+  // or click: the current choice.
+  if (activateFirst) setActive(p, typed ? (opts.find((o) => o.getAttribute("data-v")) ?? null) : null);
+  else setActive(p, current ?? null);
 }
 
 function closeList(p: Parts): void {
