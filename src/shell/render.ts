@@ -65,13 +65,14 @@ function runQueued(): void {
  */
 export function renderNow(): void {
   queued = false;
-  held = true;
+  // Without frames (no display) nothing would let a held render go.
+  held = typeof requestAnimationFrame === "function";
   watchFrame();
   renderApp();
 }
 
 function watchFrame(): void {
-  if (watching || typeof requestAnimationFrame !== "function") return;
+  if (watching || !held) return;
   watching = true;
   requestAnimationFrame(() => {
     // The frame that paints the last render begins: what was asked since runs right after it.

@@ -204,6 +204,11 @@ describe("kept indexes", () => {
       for (const id of ["t1", "t4", "t7", "t10"]) await deleteRecord("tasks", id);
     }],
     ["a change from the feed counts the same", () => setCached("tasks", "t5", { ...getRecord("tasks", "t5")!, projectId: "p9" })],
+    ["a stored record changed in place before its save still leaves its old group", () => {
+      const t = getRecord("tasks", "t8")!;
+      t.projectId = "p1";
+      return saveRecord("tasks", t);
+    }],
     ["a record deleted and saved again goes last", async () => {
       const t = getRecord("tasks", "t3")!;
       await deleteRecord("tasks", "t3");

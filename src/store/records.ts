@@ -53,6 +53,8 @@ export const appState: AppState = {
 interface Index {
   field: string;
   map: Map<string, Rec[]>;
+  /** The value each record is grouped under, so it leaves the right group even if its old copy was changed in place. */
+  at: Map<string, string>;
 }
 
 interface ColIndexes {
@@ -354,15 +356,18 @@ function updateIndexes(col: Collection, id: string, before: Rec | undefined, now
   const ci = indexes.get(col);
   if (!ci) return;
   if (now && !ci.place.has(id)) ci.place.set(id, ci.next++);
-  for (const { field, map } of ci.byField.values()) {
-    const was = before ? keyOf(before, field) : null;
+  for (const { field, map, at } of ci.byField.values()) {
+    const was = at.get(id) ?? (before ? keyOf(before, field) : null);
     const is = now ? keyOf(now, field) : null;
     if (was !== null && was !== is) {
       const rest = without(map.get(was) ?? EMPTY, id);
       if (rest.length) map.set(was, rest);
       else map.delete(was);
     }
-    if (now && is !== null) map.set(is, withRecord(map.get(is) ?? EMPTY, now, ci.place));
+    if (now && is !== null) {
+      map.set(is, withRecord(map.get(is) ?? EMPTY, now, ci.place));
+      at.set(id, is);
+    } else at.delete(id);
   }
   if (!now) ci.place.delete(id);
 }
@@ -376,13 +381,15 @@ export function indexBy(col: Collection, field: string): ReadonlyMap<string, Rec
   const hit = ci.byField.get(field);
   if (hit) return hit.map;
   const map = new Map<string, Rec[]>();
+  const at = new Map<string, string>();
   for (const r of recordMap(col).values()) {
     const k = keyOf(r, field);
+    at.set(r.id, k);
     const list = map.get(k);
     if (list) list.push(r);
     else map.set(k, [r]);
   }
-  ci.byField.set(field, { field, map });
+  ci.byField.set(field, { field, map, at });
   return map;
 }
 
