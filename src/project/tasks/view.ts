@@ -50,7 +50,9 @@ function buildCard(t: Rec, col: string, comments: number, prev?: StatusEntry, ne
   if (comments) meta.push(html`<span title="Komentar" aria-label="${comments} komentar">💬 ${comments}</span>`);
   meta.push(dates);
   if (col === "proses") meta.push(html`<span class="num">${progressOf(t)}%</span>`);
-  return html`<article class="task cv-item" draggable="true" data-drag="${t.id}"${act("editTask", { id: t.id })} tabindex="0">
+  // No content-visibility on cards: a board holds a few dozen, and the browser's check of which
+  // skipped cards came into view costs every edit a second style and layout pass.
+  return html`<article class="task" draggable="true" data-drag="${t.id}"${act("editTask", { id: t.id })} tabindex="0">
     <div class="task-t">${prioMark(t)}${v.title}</div>
     <div class="task-m row muted small">${meta}</div>
     <div class="task-b row">${prev ? moveButton(t, prev, true) : ""}${next ? moveButton(t, next, false) : ""}</div>
