@@ -9,6 +9,7 @@ import { portalCases, portalFacts } from "./cases-portal.mjs";
 import { notifyCases, notifyFacts } from "./cases-notify.mjs";
 import { companyCases, companyFacts } from "./cases-company.mjs";
 import { fieldCases, fieldFacts } from "./cases-field.mjs";
+import { narrowCases } from "./cases-narrow.mjs";
 
 const collator = new Intl.Collator("id", { sensitivity: "base", numeric: true });
 const byEnd = (a, b) => ((a.end || "\uffff") < (b.end || "\uffff") ? -1 : (a.end || "\uffff") > (b.end || "\uffff") ? 1 : 0);
@@ -47,7 +48,10 @@ export function factsOf(pairs, me) {
   return {
     customers: { count: customers.length, first: sortedCustomers.slice(0, 3).map((c) => c.name) },
     projects: { count: projects.length, firstOpen: open[0].name, firstAll: all[0].name, open: open.length, search },
-    board: { id: board.id, name: board.name, tasks: (tasksOf.get(board.id) ?? []).length, task: task.id, items: task.checklist.length },
+    board: {
+      id: board.id, name: board.name, tasks: (tasksOf.get(board.id) ?? []).length, task: task.id, items: task.checklist.length,
+      customerId: board.customerId, customer: customerName.get(board.customerId) ?? "",
+    },
     tasks: { mineOpen: mine.filter((t) => t.status !== "selesai").length, allOpen: tasks.filter((t) => t.status !== "selesai").length },
     today: TODAY,
     horizon: addDays(TODAY, 7),
@@ -179,7 +183,8 @@ export function screenCases(f) {
       trigger: "click",
       act: (page) => page.click('#main [data-act="editProject"]'),
       until: () => [DIALOG("Ubah proyek"), { sel: '#modal [name="address"]', min: 1 }],
-      check: () => [{ sel: '#modal [name="customerId"] option', min: f.customers.count }],
+      // 2,000 customers: chosen by search, the project's own shown in the box.
+      check: () => [{ sel: '#modal [name="customerId"]', value: f.board.customerId }, { sel: "#modal #f_customerId", value: f.board.customer }],
     },
     {
       name: "Project page: edit the project (dialog → Simpan)",
@@ -223,7 +228,7 @@ export function screenCases(f) {
       trigger: "click",
       act: (page) => page.click(`#main article.task[data-id="${f.board.task}"] .task-t`),
       until: () => [DIALOG("Ubah tugas"), { sel: "#modal [data-panel] input[data-cl]", min: f.board.items }],
-      check: () => [{ sel: '#modal [name="projectId"] option', min: f.projects.count }],
+      check: () => [{ sel: '#modal [name="projectId"]', value: f.board.id }, { sel: "#modal #f_projectId", value: f.board.name }],
     },
     {
       name: "Task dialog: tick a checklist item",
@@ -317,5 +322,6 @@ export function screenCases(f) {
     ...notifyCases(f),
     ...companyCases(f),
     ...fieldCases(f),
+    ...narrowCases(f),
   ];
 }

@@ -2,6 +2,7 @@
 import { ACT, actionFor, formFor, valuesOf } from "./actions";
 import { closeDialog, confirmOverDialog, dialogOpen, dialogTyped, trapTab } from "./dialog";
 import { controlLeft, controlTyped } from "./forms";
+import { pickerClick, pickerInput, pickerKey, pickerLeave, pickerPress } from "./picker";
 import { requestRender } from "./render";
 import { setUi } from "./ui-state";
 
@@ -44,6 +45,7 @@ function onClick(ev: MouseEvent): void {
     }, 0);
   }
 
+  if (pickerClick(target)) return;
   for (const h of eventHooks.click) if (h(target, ev)) return;
 
   const el = target.closest<HTMLElement>("[data-act]");
@@ -75,6 +77,7 @@ function onInput(ev: Event): void {
   const key = el.getAttribute("data-ui");
   if (key && setUi(key, (el as HTMLInputElement).value)) requestRender();
   controlTyped(el);
+  if (pickerInput(el)) return;
   for (const h of eventHooks.input) h(el, ev);
 }
 
@@ -86,6 +89,8 @@ function onChange(ev: Event): void {
 }
 
 function onKey(ev: KeyboardEvent): void {
+  // A picker's list answers its own keys first: Escape closes the list, not the dialog.
+  if (pickerKey(ev)) return;
   if (ev.key === "Escape") {
     if (dialogOpen()) {
       ev.preventDefault();
@@ -122,6 +127,7 @@ function onKey(ev: KeyboardEvent): void {
 }
 
 function onMouseDown(ev: MouseEvent): void {
+  if (pickerPress(ev)) return;
   // Only the press counts: a drag from inside the box that ends on the backdrop keeps it open.
   const t = ev.target instanceof HTMLElement ? ev.target : null;
   if (t && t.hasAttribute("data-ov")) closeDialog();
@@ -238,6 +244,7 @@ export function installListeners(): void {
   document.addEventListener("change", onChange);
   document.addEventListener("keydown", onKey);
   document.addEventListener("mousedown", onMouseDown);
+  document.addEventListener("focusout", pickerLeave);
   document.addEventListener("dragstart", onDragStart);
   document.addEventListener("dragover", onDragOver);
   document.addEventListener("dragleave", onDragLeave);

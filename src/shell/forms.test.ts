@@ -69,6 +69,21 @@ describe("record form", () => {
     expect(log).toMatchObject({ text: 'menambah item rab "Galian tanah"', projectId: "p9" });
   });
 
+  test.each<[string, "projects" | "customers", { id?: string; name?: string }, { name: string }, string]>([
+    ["a new project names itself as the log's project", "projects", {}, { name: "Gudang Baru" }, 'menambah proyek "Gudang Baru"'],
+    ["an edited customer", "customers", { id: "c1", name: "CV Lama" }, { name: "CV Baru" }, 'mengubah pelanggan "CV Baru"'],
+  ])("%s: the record and its log entry are in the cache together, before anything is written", async (_n, col, record, typed, text) => {
+    if (record.id) await saveRecord(col, record);
+    openRecordForm(col, record);
+    fill(typed);
+    const saving = FormTable.item!(form());
+    // One render shows both: neither waits for the other's write.
+    const stored = listRecords(col).find((r) => r.name === typed.name);
+    expect(stored).toBeDefined();
+    expect(listRecords("logs").map((l) => [l.text, l.projectId])).toEqual([[text, col === "projects" ? stored!.id : ""]]);
+    await saving;
+  });
+
   test("editing keeps fields the form does not show; an emptied number stores the empty text", async () => {
     const p = await saveRecord("projects", { name: "Ruko" });
     const t = await saveRecord("tasks", { title: "Cor", projectId: p.id, progress: 40, checklist: [{ t: "a", done: true }] });

@@ -3,12 +3,18 @@ import { html, join, type Html, type Markup } from "../lib/html";
 import { act, ACT, formAttr, FormTable } from "./actions";
 import { closeDialog, confirmDialog, openDialog } from "./dialog";
 import type { StatusTable } from "./builders";
-import { compareText, fmtAmount, fmtRp, parseAmount } from "../lib/format";
+import { fmtAmount, fmtRp, parseAmount } from "../lib/format";
 import type { Permission } from "./roles";
 import {
-  collectionVersion, deleteRecord, getRecord, getSettings, listRecords, logActivity, saveRecord, type RecordInput,
+  deleteRecord, getRecord, getSettings, listRecords, logActivity, saveRecord, type RecordInput,
 } from "../store/records";
 import { isCollection, type Collection, type Json, type Rec } from "../store/collections";
+import { newId } from "../lib/ids";
+import { sortedByName } from "./by-name";
+import { pickerControl, usesPicker } from "./picker";
+import "./forms.css";
+
+export { sortedByName };
 
 /** `money` is a `number` in rupiah: the same reading of typed figures, shown back as rupiah. */
 export type FieldKind = "textarea" | "select" | "ref" | "multi" | "date" | "number" | "money" | "tel" | "email" | "text";
@@ -77,55 +83,6 @@ export function fieldsOf(col: string): FieldDef[] {
   return custom.length ? [...base, ...custom] : base;
 }
 
-function byName(a: Rec, b: Rec): number {
-  return compareText(a.name ?? a.title, b.name ?? b.title);
-}
-
-const sortedCache = new Map<Collection, { v: number; list: Rec[] }>();
-// Fewer changed records than this are put into the kept order one by one instead of sorting again.
-const FEW = 32;
-
-/**
- * Records sorted by name (ties in cache order), kept until the collection changes; directories and
- * selectors ask often. After a few saves only the changed records are placed anew: sorting 2,000
- * names with the language's collation again would take most of a frame.
- */
-export function sortedByName(col: Collection): readonly Rec[] {
-  const v = collectionVersion(col);
-  const hit = sortedCache.get(col);
-  if (hit && hit.v === v) return hit.list;
-  const all = listRecords(col);
-  const list = (hit && placeChanged(hit.list, all)) || all.sort(byName);
-  sortedCache.set(col, { v, list });
-  return list;
-}
-
-/** The old order with changed, new and removed records accounted for; null when too much changed. */
-function placeChanged(old: readonly Rec[], all: readonly Rec[]): Rec[] | null {
-  const order = new Map<Rec, number>();
-  all.forEach((r, i) => order.set(r, i));
-  const kept = old.filter((r) => order.has(r));
-  if (all.length - kept.length > FEW) return null;
-  const keptSet = new Set(kept);
-  const before = (a: Rec, b: Rec): boolean => {
-    const c = byName(a, b);
-    return c < 0 || (c === 0 && order.get(a)! < order.get(b)!);
-  };
-  const list = kept;
-  for (const r of all) {
-    if (keptSet.has(r)) continue;
-    let lo = 0;
-    let hi = list.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (before(list[mid], r)) lo = mid + 1;
-      else hi = mid;
-    }
-    list.splice(lo, 0, r);
-  }
-  return list;
-}
-
 function text(v: Json | undefined): string {
   return v === undefined || v === null ? "" : String(v);
 }
@@ -151,6 +108,8 @@ export function fieldControl(f: FieldDef, value: Json | undefined, idPrefix = "f
         (o) => html`<option value="${o.value}"${o.value === v ? html` selected` : ""}>${o.label}</option>`,
       )}</select>`;
     case "ref":
+      // A long collection is searched rather than listed in a drop-down.
+      if (f.ref && usesPicker(f.ref)) return pickerControl({ id, name: f.k, col: f.ref, value: v, required: !!f.req, caption: f.l });
       return html`<select id="${id}" name="${f.k}"${req}><option value="">— pilih —</option>${
         f.ref ? sortedByName(f.ref).map((r) => html`<option value="${r.id}"${r.id === v ? html` selected` : ""}>${text(r.name ?? r.title)}</option>`) : ""
       }</select>`;
@@ -315,7 +274,7 @@ function readForm(form: HTMLFormElement, col: string): { record: RecordInput; pr
     const el = form.elements.namedItem(f.k);
     if (!el || !("value" in el)) continue;
     const v = String((el as unknown as HTMLInputElement).value).trim();
-    const control = el instanceof HTMLElement ? el : null;
+    const control = visibleControl(el);
     if (f.req && v === "" && f.t !== "select") {
       if (control) problems.push({ el: control, message: `${f.l} wajib diisi.` });
       continue;
@@ -330,6 +289,13 @@ function readForm(form: HTMLFormElement, col: string): { record: RecordInput; pr
     } else out[f.k] = n;
   }
   return { record: out, problems };
+}
+
+/** The control a complaint goes beside: a picker's text box rather than the hidden choice it fills. */
+function visibleControl(el: unknown): HTMLElement | null {
+  if (!(el instanceof HTMLElement)) return null;
+  if (el instanceof HTMLInputElement && el.type === "hidden") return el.closest(".pick")?.querySelector<HTMLElement>("[data-pick-text]") ?? null;
+  return el;
 }
 
 /** The record a form holds; a figure that does not read is left out rather than guessed. */
@@ -382,14 +348,17 @@ FormTable.item = async (form) => {
     for (const [k, v] of Object.entries(pendingDefaults)) if (!(k in record) && k !== "id") record[k] = v;
   }
   SCHEMA[col]?.beforeSave?.(record);
+  // A new record's id is chosen here, so its log entry can name its project at once.
+  if (!id) record.id = newId();
   const after = pendingAfter;
   pendingAfter = null;
   const savedPromise = saveRecord(col, record);
   pendingDefaults = null;
   closeDialog();
-  const saved = await savedPromise;
+  // The entry goes with the save, not after its write: one render shows both.
   const label = (SCHEMA[col]?.label ?? col).toLowerCase();
-  void logActivity(`${id ? "mengubah" : "menambah"} ${label} "${displayName(saved)}"`, col === "projects" ? saved.id : text(saved.projectId));
+  void logActivity(`${id ? "mengubah" : "menambah"} ${label} "${displayName(record)}"`, col === "projects" ? text(record.id) : text(record.projectId));
+  const saved = await savedPromise;
   if (!id && after) after(saved);
 };
 

@@ -55,6 +55,26 @@ test("a list shown anew starts with its first items and grows, chunk by chunk, t
   expect(shown()).toEqual(names);
 });
 
+test("an edit of one item in a long list touches that item only", () => {
+  const item = (i: number) => memo[i];
+  let memo = names.map((n) => html`<li>${n}</li>`);
+  addModule({
+    id: "jadwal", label: "Jadwal", icon: "grid", nav: 1,
+    render: () => html`<h1>Daftar</h1>${longList("memo", names, item, { open: html`<ul>`, close: "</ul>", chunkTag: "div", size: 20, first: 130, itemHeight: 30 })}`,
+  });
+  location.hash = "#jadwal";
+  renderApp();
+  const before = [...document.querySelectorAll("#main li")];
+  memo = [...memo];
+  memo[45] = html`<li>Nama baru</li>`;
+  names[45] = "Nama baru";
+  renderApp();
+  const after = [...document.querySelectorAll("#main li")];
+  expect(after.map((li) => li.textContent)).toEqual(names);
+  // Every other item is the element it was.
+  expect(after.filter((li, i) => li !== before[i]).map((li) => li.textContent)).toEqual(["Nama baru"]);
+});
+
 test("another filter starts afresh; a screen shown again starts afresh", async () => {
   renderApp();
   await settle();

@@ -3,8 +3,9 @@
 // change of one item restyles and lays out one chunk, not the list. A list shown afresh gets its
 // first chunk at once and the rest over the next frames: the first frame comes quickly, and soon
 // every item is in the page, where find in page, screen readers, the keyboard and printing reach it.
-import { html, keyedList, raw, type Markup } from "../lib/html";
+import { html, keyedList, Markup } from "../lib/html";
 import { afterEveryRender, flush, requestRender } from "./render";
+import { noteReusedList } from "./patch";
 import "./long-list.css";
 
 interface Fill {
@@ -70,6 +71,16 @@ export function shownCount(id: string, keys: readonly string[], first: number, s
   return shown;
 }
 
+const NARROW = "(max-width: 639px)";
+let narrowQuery: MediaQueryList | null = null;
+
+/** A phone's width, where lists stack and far fewer items fill the screen. */
+export function narrowScreen(): boolean {
+  if (typeof window === "undefined" || typeof window.matchMedia !== "function") return false;
+  narrowQuery ??= window.matchMedia(NARROW);
+  return narrowQuery.matches;
+}
+
 export interface LongListOptions {
   /** The element around the chunks (e.g. a table with its head), and its end tag. */
   open: Markup;
@@ -78,9 +89,10 @@ export interface LongListOptions {
   chunkTag: string;
   chunkClass?: string;
   chunkAttrs?: Markup;
-  /** Items per chunk; items shown in the first frame; the height an item is thought to take. */
+  /** Items per chunk; items shown in the first frame (on a phone's width: `firstNarrow`); the height an item is thought to take. */
   size: number;
   first: number;
+  firstNarrow?: number;
   itemHeight: number;
 }
 
@@ -89,15 +101,46 @@ export interface LongListOptions {
  * markup of item i, one element, and is called only for the items put into the page.
  */
 export function longList(id: string, keys: readonly string[], item: (i: number) => Markup, opts: LongListOptions): Markup {
-  const shown = shownCount(id, keys, opts.first, 2 * opts.size);
+  const first = opts.firstNarrow !== undefined && narrowScreen() ? opts.firstNarrow : opts.first;
+  const shown = shownCount(id, keys, first, 2 * opts.size);
   const attrs = html` class="chunk${opts.chunkClass ? " " + opts.chunkClass : ""}" style="contain-intrinsic-size:auto ${opts.size * opts.itemHeight}px"${opts.chunkAttrs ?? ""}`;
-  const parts: Markup[] = [];
+  // Built by concatenation, not a joined list: the long markup is copied once, when it is written.
+  let value = opts.open.value;
+  let skel = opts.open.skel ?? opts.open.value;
   for (let c = 0; c * opts.size < shown; c++) {
-    const items: Array<readonly [string, Markup]> = [];
-    for (let i = c * opts.size; i < Math.min(shown, (c + 1) * opts.size); i++) items.push([keys[i], item(i)]);
-    parts.push(keyedList(`${id}.${c}`, opts.chunkTag, attrs, items));
+    const chunkId = `${id}.${c}`;
+    const from = c * opts.size;
+    const ks = keys.slice(from, Math.min(shown, from + opts.size));
+    const ms = ks.map((_, j) => item(from + j));
+    let chunk = unchangedChunk(chunkId, ks, ms, attrs.value);
+    if (!chunk) {
+      chunk = keyedList(chunkId, opts.chunkTag, attrs, ks.map((k, j) => [k, ms[j]] as const));
+      chunks.set(chunkId, { keys: ks, items: ms, values: ms.map((m) => m.value), attrs: attrs.value, markup: chunk });
+    }
+    value += chunk.value;
+    skel += chunk.skel ?? chunk.value;
   }
-  return html`${opts.open}${parts}${raw(opts.close)}`;
+  return new Markup(value + opts.close, skel + opts.close);
+}
+
+// The chunks last built, by list and place. A chunk whose items are the very same markup as then
+// is given back as it was (the patcher finds it unchanged and leaves it as it stands in the page):
+// an edit of one row rebuilds one chunk's markup, not the 2,000 rows'.
+interface Chunk {
+  keys: string[];
+  items: Markup[];
+  values: string[];
+  attrs: string;
+  markup: Markup;
+}
+const chunks = new Map<string, Chunk>();
+
+function unchangedChunk(id: string, keys: readonly string[], items: readonly Markup[], attrs: string): Markup | null {
+  const was = chunks.get(id);
+  if (!was || was.attrs !== attrs || was.keys.length !== keys.length) return null;
+  for (let i = 0; i < keys.length; i++) if (was.keys[i] !== keys[i] || was.items[i] !== items[i]) return null;
+  noteReusedList(id, { keys: was.keys, markup: was.values });
+  return was.markup;
 }
 
 /** Every list whole at once (printing; tests), or back to filling frame by frame. */

@@ -14,8 +14,38 @@ export function forgetLists(): void {
   shown = new Map();
 }
 
+const knownUnique = new WeakSet<readonly string[]>();
+
 function unique(keys: readonly string[]): boolean {
-  return new Set(keys).size === keys.length;
+  if (knownUnique.has(keys)) return true;
+  const ok = new Set(keys).size === keys.length;
+  if (ok) knownUnique.add(keys);
+  return ok;
+}
+
+// Keyed lists a screen gave back unchanged from the last render without building them again
+// (the chunks of a long list): they count as that render's lists, items and all.
+let reused = new Map<string, KeyedItems>();
+
+/** A render begins: lists noted outside one do not count. */
+export function beginReusedLists(): void {
+  reused = new Map();
+}
+
+export function noteReusedList(id: string, items: KeyedItems): void {
+  reused.set(id, items);
+}
+
+/** The render's keyed lists, those given back unchanged included; called once per render. */
+export function withReusedLists(keyed: Map<string, KeyedItems> | null): Map<string, KeyedItems> | null {
+  const extra = reused;
+  reused = new Map();
+  if (!keyed) return null;
+  for (const [id, items] of extra) {
+    if (keyed.has(id)) return null; // the same list twice: not keyed
+    keyed.set(id, items);
+  }
+  return keyed;
 }
 
 function listsIn(root: ParentNode): Map<string, Element> {
@@ -120,9 +150,30 @@ function parseItems(markup: readonly string[]): Element[] | null {
 }
 
 /** Items kept, updated in place when their markup changed, added and removed, in the new order. */
+function sameItems(a: KeyedItems, b: KeyedItems): boolean {
+  if (a.keys.length !== b.keys.length) return false;
+  for (let i = 0; i < a.keys.length; i++) if (a.keys[i] !== b.keys[i] || a.markup[i] !== b.markup[i]) return false;
+  return true;
+}
+
+/** Every keyed list of a render is in the page as it stands, item for item, and no other is. */
+export function listsUnchanged(keyed: ReadonlyMap<string, KeyedItems> | null): boolean {
+  if (!keyed || keyed.size !== shown.size) return false;
+  for (const [id, items] of keyed) {
+    const was = shown.get(id);
+    if (!was || !sameItems(was, items) || !was.els.every((e) => e.isConnected)) return false;
+  }
+  return true;
+}
+
 function patchList(el: Element, id: string, items: KeyedItems): boolean {
   const prev = shown.get(id);
   const usable = prev && prev.els.every((e) => e.parentElement === el) ? prev : null;
+  // Nothing changed in this list: its items stay as they are.
+  if (usable && usable.els.length === el.children.length && sameItems(usable, items)) {
+    shown.set(id, { ...items, els: usable.els });
+    return true;
+  }
   const oldIndex = new Map(usable ? usable.keys.map((k, i) => [k, i] as const) : []);
   const parse: string[] = [];
   const plan = items.keys.map((k, i) => {
@@ -144,13 +195,30 @@ function patchList(el: Element, id: string, items: KeyedItems): boolean {
     return fresh;
   });
   const keep = new Set(els);
-  if (!usable) el.replaceChildren();
-  for (const child of Array.from(el.children)) if (!keep.has(child)) child.remove();
+  const before = Array.from(el.children);
+  const leaving = before.reduce((n, child) => (keep.has(child) ? n : n + 1), 0);
+  // Most of the list goes (another filter): one exchange of children instead of one removal each.
+  if (!usable || (leaving > 8 && leaving > before.length - leaving)) {
+    el.replaceChildren(...els);
+    shown.set(id, { ...items, els });
+    return true;
+  }
+  for (const child of before) if (!keep.has(child)) child.remove();
   els.forEach((child, i) => {
     if (el.children[i] !== child) el.insertBefore(child, el.children[i] ?? null);
   });
   shown.set(id, { ...items, els });
   return true;
+}
+
+/**
+ * Brings a part of the page outside the screen's lists (an open dialog's panel) in line with new
+ * markup, element by element: what stayed keeps its focus, caret and typed text.
+ */
+export function morphInto(root: Element, markup: string): void {
+  const tpl = document.createElement("template");
+  tpl.innerHTML = markup;
+  morphChildren(root, tpl.content, null);
 }
 
 /**

@@ -53,11 +53,19 @@ export function recordList(col: Collection, extra?: ExtraColumn): Markup {
     }</tr></thead>`;
   const table = longList(
     "rows",
-    rows.map((r) => r.id),
+    idsOf(rows),
     (i) => row(rows[i]),
-    { open: head, close: "</table>", chunkTag: "tbody", chunkAttrs: html` role="rowgroup"`, size: 50, first: 25, itemHeight: 41 },
+    { open: head, close: "</table>", chunkTag: "tbody", chunkAttrs: html` role="rowgroup"`, size: 50, first: 25, firstNarrow: 6, itemHeight: 41 },
   );
   return html`${header}<div class="card"><div class="tblwrap">${table}</div></div>`;
 }
 
 const rowMemo = new WeakMap<Rec, { shape: string; extra: string; markup: Markup }>();
+const idMemo = new WeakMap<readonly Rec[], string[]>();
+
+/** The ids of a kept sorted list, kept with it. */
+function idsOf(rows: readonly Rec[]): string[] {
+  let ids = idMemo.get(rows);
+  if (!ids) idMemo.set(rows, (ids = rows.map((r) => r.id)));
+  return ids;
+}

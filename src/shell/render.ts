@@ -2,8 +2,8 @@
 // back what a user would lose (typed values, focus and caret, chat scroll, visible tab).
 import { beginKeyed, endKeyed, html, join, type Html, type Markup } from "../lib/html";
 import { act } from "./actions";
-import { forgetLists, patchScreen, rememberLists } from "./patch";
-import { icon } from "./icons";
+import { beginReusedLists, forgetLists, listsUnchanged, patchScreen, rememberLists, withReusedLists } from "./patch";
+import { icon, type IconName } from "./icons";
 import { findModule, moduleList, parseRoute, type ModuleDef, type Route } from "./registry";
 import { can, currentMemberId, effectiveRole, isClientView, previewCustomer, roleLabel } from "./roles";
 import { appState, getSettings, recordName } from "../store/records";
@@ -25,25 +25,71 @@ export const afterRender: Array<() => void> = [];
 /** Functions a feature wants run after every render (an open dialog kept in step with its record). */
 export const afterEveryRender: Array<() => void> = [];
 
-let frame: number | null = null;
 let viewMarker: string | null = null;
 let lastMe = "";
 let lastBody: string | null = null;
+let lastOutline: string | null = null;
+
+// A render asked for runs as soon as the task that asked is over, so the work of rendering
+// overlaps the wait for the next frame instead of following it; but at most one render reaches
+// each painted frame: after a render, the next waits until that frame has been painted.
+let queued = false;
+// A render ran since the last frame began; the next one waits for the frame after it.
+let held = false;
+let watching = false;
+let soonTimer: ReturnType<typeof setTimeout> | null = null;
+const channel = typeof MessageChannel === "function" ? new MessageChannel() : null;
+if (channel) {
+  channel.port1.onmessage = () => runQueued();
+  // Outside a browser (tests) the port must not keep the process alive.
+  (channel.port1 as { unref?: () => void }).unref?.();
+}
+
+function soon(): void {
+  // A posted message runs before timers' minimum delay and, posted from a frame callback, only
+  // after that frame's paint.
+  if (channel) channel.port2.postMessage(0);
+  else soonTimer ??= setTimeout(runQueued, 0);
+}
+
+function runQueued(): void {
+  soonTimer = null;
+  if (!queued || held) return;
+  renderNow();
+}
+
+/**
+ * Renders at once (an input answered in its own task); what is asked for after it waits until
+ * the frame that shows this render has been painted.
+ */
+export function renderNow(): void {
+  queued = false;
+  // Without frames (no display) nothing would let a held render go.
+  held = typeof requestAnimationFrame === "function";
+  watchFrame();
+  renderApp();
+}
+
+function watchFrame(): void {
+  if (watching || !held) return;
+  watching = true;
+  requestAnimationFrame(() => {
+    // The frame that paints the last render begins: what was asked since runs right after it.
+    watching = false;
+    held = false;
+    if (queued) soon();
+  });
+}
 
 export function requestRender(): void {
-  if (frame !== null) return;
-  frame = requestAnimationFrame(() => {
-    frame = null;
-    renderApp();
-  });
+  if (queued) return;
+  queued = true;
+  if (!held) soon();
 }
 
 /** Runs a pending render now (tests, and a page about to hide). */
 export function flush(): void {
-  if (frame === null) return;
-  cancelAnimationFrame(frame);
-  frame = null;
-  renderApp();
+  if (queued) renderNow();
 }
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
@@ -54,25 +100,62 @@ export function moduleVisible(m: ModuleDef): boolean {
   return !m.perm || can(m.perm);
 }
 
-export function renderNav(route: Route): void {
-  const nav = byId("nav");
-  const mnav = byId("mnav");
-  let side: Markup;
-  let bottom: Markup;
-  if (effectiveRole() === "klien") {
-    side = bottom = html`<a href="#portal" class="on" aria-current="page">${icon("eye")}<span>Portal klien</span></a>`;
+interface NavLink {
+  id: string;
+  icon: IconName;
+  text: string;
+  on: boolean;
+}
+
+// What each navigation holds now: the same links with another active one are re-marked in
+// place, so a change of screen does not rebuild (and restyle) every link with its icon.
+let navShown = new WeakMap<HTMLElement, NavLink[]>();
+
+function sameLinks(a: readonly NavLink[], b: readonly NavLink[]): boolean {
+  return a.length === b.length && a.every((l, i) => l.id === b[i].id && l.icon === b[i].icon && l.text === b[i].text);
+}
+
+function showNav(el: HTMLElement | null, links: NavLink[]): void {
+  if (!el) return;
+  const before = navShown.get(el);
+  const anchors = el.children;
+  if (before && sameLinks(before, links) && anchors.length === links.length) {
+    links.forEach((l, i) => {
+      if (l.on === before[i].on) return;
+      const a = anchors[i];
+      a.classList.toggle("on", l.on);
+      if (l.on) a.setAttribute("aria-current", "page");
+      else a.removeAttribute("aria-current");
+    });
   } else {
-    const link = (m: ModuleDef, on: boolean, text: string): Markup =>
-      html`<a href="#${m.id}"${on ? html` class="on" aria-current="page"` : ""}>${icon(m.icon)}<span>${text}</span></a>`;
-    side = join(moduleList().filter((m) => m.nav && moduleVisible(m)).map((m) => link(m, m.id === route.mod, m.label)));
+    el.innerHTML = join(
+      links.map((l) => html`<a href="#${l.id}"${l.on ? html` class="on" aria-current="page"` : ""}>${icon(l.icon)}<span>${l.text}</span></a>`),
+    ).value;
+  }
+  navShown.set(el, links);
+}
+
+export function renderNav(route: Route): void {
+  let side: NavLink[];
+  let bottom: NavLink[];
+  if (effectiveRole() === "klien") {
+    side = [{ id: "portal", icon: "eye", text: "Portal klien", on: true }];
+    bottom = [{ id: "portal", icon: "eye", text: "Portal klien", on: true }];
+  } else {
+    side = moduleList()
+      .filter((m) => m.nav && moduleVisible(m))
+      .map((m) => ({ id: m.id, icon: m.icon, text: m.label, on: m.id === route.mod }));
     const mobile = moduleList().filter((m) => m.mobile);
     const routeHasBottom = mobile.some((m) => m.id === route.mod);
-    bottom = join(
-      mobile.map((m) => link(m, m.id === route.mod || (m.id === "lainnya" && !routeHasBottom), m.short ?? m.label)),
-    );
+    bottom = mobile.map((m) => ({
+      id: m.id,
+      icon: m.icon,
+      text: m.short ?? m.label,
+      on: m.id === route.mod || (m.id === "lainnya" && !routeHasBottom),
+    }));
   }
-  setIfChanged(nav, side.value);
-  setIfChanged(mnav, bottom.value);
+  showNav(byId("nav"), side);
+  showNav(byId("mnav"), bottom);
 }
 
 // The markup last written per element. Compared with that, not with `innerHTML`: the page reads
@@ -151,7 +234,10 @@ function chooseModule(route: Route): ModuleDef | undefined {
   return mod;
 }
 
-const VALUE_FIELDS = "input[id], textarea[id], select[id]";
+// The value fields of the main area, by tag: a long list makes a selector walk of the area cost
+// several milliseconds a render, the element collections are kept by the browser.
+const VALUE_TAGS = ["input", "textarea", "select"] as const;
+const SCROLL_END = "data-scroll-end";
 
 export function renderApp(): void {
   const main = byId("main");
@@ -160,13 +246,19 @@ export function renderApp(): void {
 
   // Remember what a rebuild would lose.
   const values = new Map<string, string>();
-  for (const el of Array.from(main.querySelectorAll<HTMLInputElement>(VALUE_FIELDS))) {
-    const type = el.type;
-    if (type === "file" || type === "checkbox" || type === "radio") continue;
-    values.set(el.id, el.value);
+  for (const tag of VALUE_TAGS) {
+    const all = main.getElementsByTagName(tag);
+    for (let i = 0; i < all.length; i++) {
+      const el = all[i] as HTMLInputElement;
+      if (!el.id) continue;
+      const type = el.type;
+      if (type === "file" || type === "checkbox" || type === "radio") continue;
+      values.set(el.id, el.value);
+    }
   }
   const focus = rememberFocus(main);
-  const scrolls = rememberScrolls(main);
+  // Only a screen that has such lists pays for looking them up (and for the layout their scroll reads).
+  const scrolls = lastOutline === null || lastOutline.includes(SCROLL_END) ? rememberScrolls(main) : new Map<string, ScrollMark>();
 
   const company = String(getSettings().company ?? "").trim() || "Tarnu";
   for (const id of ["coName", "coName2"]) {
@@ -183,6 +275,7 @@ export function renderApp(): void {
   document.body.classList.toggle("auth", authMarkup !== "");
   if (authMarkup) {
     lastBody = null;
+    lastOutline = null;
     main.innerHTML = authMarkup;
     const sameGate = viewMarker === "auth";
     viewMarker = "auth";
@@ -193,6 +286,7 @@ export function renderApp(): void {
 
   if (!appState.loaded) {
     lastBody = null;
+    lastOutline = null;
     main.innerHTML = html`<div class="loading"><b>Memuat data…</b><p>Mengambil data proyek Anda.</p></div>`.value;
     return;
   }
@@ -201,35 +295,42 @@ export function renderApp(): void {
   const hash = location.hash;
   const changed = viewMarker !== hash;
   beginKeyed();
+  beginReusedLists();
   const screen = html`${mod ? mod.render(route) : ""}`;
-  const keyed = endKeyed();
+  const keyed = withReusedLists(endKeyed());
   const body = screen.value;
+  // The markup outside keyed lists: small even when a list is long, so it is what gets compared.
+  const outline = screen.skel ?? body;
   viewMarker = hash;
   const inPlace = !changed && main.firstElementChild?.hasAttribute("data-screen");
+  const scrollLists = scrolls.size > 0 || outline.includes(SCROLL_END);
   // Nothing new to show: leave the page alone, typing and scroll included.
-  if (inPlace && body === lastBody) {
+  if (inPlace && outline === lastOutline && (screen.skel === undefined ? body === lastBody : listsUnchanged(keyed))) {
+    lastBody = body;
     runAfterRender();
     return;
   }
   // The same view changed: only what differs is touched, keyed lists item by item.
   if (inPlace && patchScreen(main.firstElementChild!, body, screen.skel, keyed)) {
     lastBody = body;
+    lastOutline = outline;
     // Values and focus inside replaced parts went with them.
     restore(main, values, focus, true);
     // A list patched in place follows its new items too (a chat at its end).
-    restoreScrolls(main, scrolls, false);
+    if (scrollLists) restoreScrolls(main, scrolls, false);
     runAfterRender();
     return;
   }
   main.innerHTML = `<div class="${changed ? "view" : "still"}" data-screen>${body}</div>`;
   lastBody = body;
+  lastOutline = outline;
   rememberLists(main, keyed);
 
   restore(main, values, focus, !changed);
 
-  restoreScrolls(main, scrolls, changed);
+  if (scrollLists) restoreScrolls(main, scrolls, changed);
 
-  const strip = main.querySelector<HTMLElement>(".tabs");
+  const strip = outline.includes("tabs") ? main.querySelector<HTMLElement>(".tabs") : null;
   const on = strip?.querySelector<HTMLElement>("a.on");
   if (strip && on) {
     strip.scrollLeft = on.offsetLeft - strip.offsetLeft - strip.clientWidth / 2 + on.offsetWidth / 2;
@@ -247,20 +348,42 @@ function restore(main: HTMLElement, values: Map<string, string>, focus: FocusMar
 }
 
 // The focused control, described so that its rebuilt counterpart can be found: by id, else by
-// its data values (an action and what it acts on), its link, or its place among the controls.
+// its data values (an action and what it acts on), its link, or its place among the controls,
+// which is told by the controls before it (looked up only when it is gone).
 interface FocusMark {
   el: HTMLElement;
   id: string;
   tag: string;
   data: Array<[string, string]>;
   href: string | null;
-  index: number;
+  /** The nearest controls before it, nearest first. */
+  before: HTMLElement[];
 }
 
 const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
 function focusables(main: HTMLElement): HTMLElement[] {
   return Array.from(main.querySelectorAll<HTMLElement>(FOCUSABLE));
+}
+
+/** The element before `el` in document order, inside `root`. */
+function previousElement(el: Element, root: Element): Element | null {
+  let prev = el.previousElementSibling;
+  if (!prev) {
+    const up = el.parentElement;
+    return up && up !== root ? up : null;
+  }
+  while (prev.lastElementChild) prev = prev.lastElementChild;
+  return prev;
+}
+
+/** Up to `n` controls before `el` inside `main`, walking back from it. */
+function controlsBefore(main: HTMLElement, el: HTMLElement, n: number): HTMLElement[] {
+  const out: HTMLElement[] = [];
+  for (let node = previousElement(el, main); node && out.length < n; node = previousElement(node, main)) {
+    if (node instanceof HTMLElement && node.matches(FOCUSABLE) && !node.contains(el)) out.push(node);
+  }
+  return out;
 }
 
 function dataOf(el: Element): Array<[string, string]> {
@@ -272,7 +395,16 @@ function dataOf(el: Element): Array<[string, string]> {
 function rememberFocus(main: HTMLElement): FocusMark | null {
   const el = document.activeElement;
   if (!(el instanceof HTMLElement) || el === main || !main.contains(el)) return null;
-  return { el, id: el.id, tag: el.tagName, data: dataOf(el), href: el.getAttribute("href"), index: focusables(main).indexOf(el) };
+  return { el, id: el.id, tag: el.tagName, data: dataOf(el), href: el.getAttribute("href"), before: controlsBefore(main, el, 3) };
+}
+
+/** Where the control was: the place after the nearest control before it that is still there. */
+function oldPlace(all: readonly HTMLElement[], mark: FocusMark): number {
+  for (const b of mark.before) {
+    const i = all.indexOf(b);
+    if (i >= 0) return i + 1;
+  }
+  return 0;
 }
 
 /** Where focus goes back to; within the same view also the control that took the place of one that went. */
@@ -282,6 +414,8 @@ function focusTarget(main: HTMLElement, mark: FocusMark, sameView: boolean): HTM
     if (el && main.contains(el)) return el;
   }
   if (!sameView) return null;
+  // Patched in place: the control is still there.
+  if (main.contains(mark.el)) return mark.el;
   const all = focusables(main);
   const kin = all.filter((el) => el.tagName === mark.tag);
   if (mark.data.length || mark.href !== null) {
@@ -293,6 +427,7 @@ function focusTarget(main: HTMLElement, mark: FocusMark, sameView: boolean): HTM
     );
     if (same) return same;
   }
+  const place = oldPlace(all, mark);
   // Gone: its successor is the control of the same action sharing most of its values (the next
   // card's same move, or the moved card's buttons), the nearest to its old place on a tie.
   const act = mark.data.find(([k]) => k === "data-act")?.[1];
@@ -302,7 +437,7 @@ function focusTarget(main: HTMLElement, mark: FocusMark, sameView: boolean): HTM
     if (el.getAttribute("data-act") !== act) continue;
     const shared = mark.data.filter(([k, v]) => k !== "data-act" && el.getAttribute(k) === v).length;
     const i = all.indexOf(el);
-    const distance = i >= mark.index ? 2 * (i - mark.index) : 2 * (mark.index - i) + 1; // later wins an even tie
+    const distance = i >= place ? 2 * (i - place) : 2 * (place - i) + 1; // later wins an even tie
     if (shared > bestRank[0] || (shared === bestRank[0] && shared > 0 && distance < bestRank[1])) {
       best = el;
       bestRank = [shared, distance];
@@ -310,7 +445,7 @@ function focusTarget(main: HTMLElement, mark: FocusMark, sameView: boolean): HTM
   }
   if (best) return best;
   // Else whatever now stands in its place.
-  return mark.index >= 0 && all.length ? all[Math.min(mark.index, all.length - 1)] : null;
+  return all.length ? all[Math.min(place, all.length - 1)] : null;
 }
 
 function restoreFocus(main: HTMLElement, mark: FocusMark, sameView: boolean): void {
@@ -359,8 +494,12 @@ function restoreScrolls(main: HTMLElement, before: Map<string, ScrollMark>, newV
 
 /** For tests: forget the view marker and the identity block. */
 export function resetRenderState(): void {
+  queued = false;
+  held = false;
   viewMarker = null;
   lastMe = "";
   lastBody = null;
+  lastOutline = null;
+  navShown = new WeakMap();
   forgetLists();
 }

@@ -2,7 +2,7 @@
 // a submitted form asked for runs at once instead of in the next frame's callback, and a link to a
 // screen of the app is followed at once: the frame that follows the input already shows its
 // result. Without this an input arriving just after a frame began waits for the one after.
-import { flush, renderApp } from "./render";
+import { flush, renderNow } from "./render";
 
 const ANSWERED = ["click", "submit", "input", "change", "keydown", "drop"] as const;
 
@@ -20,10 +20,12 @@ function answer(ev: Event): void {
     const href = screenLink(ev as MouseEvent);
     if (href) {
       ev.preventDefault();
+      // To the top while the old screen's layout is still in place: scrolling after the render
+      // would make the browser lay the new screen out then and there.
+      window.scrollTo(0, 0);
       // The same history entry as the link would make; hashchange comes later and finds nothing new.
       if (location.hash !== href) location.hash = href;
-      renderApp();
-      window.scrollTo(0, 0);
+      renderNow();
       return;
     }
   }

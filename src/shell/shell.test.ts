@@ -40,15 +40,28 @@ test("registries keep their fixed order whatever the registration order", () => 
 });
 
 describe("render loop", () => {
-  test("many changes in one frame give a single render", async () => {
-    vi.useFakeTimers();
-    const spy = vi.fn(() => html`<p>x</p>`);
-    addModule({ id: "kalender", label: "Kalender", icon: "grid", nav: 1, render: spy });
-    location.hash = "#kalender";
-    for (let i = 0; i < 5; i++) requestRender();
-    vi.advanceTimersByTime(50);
-    expect(spy).toHaveBeenCalledTimes(1);
-    vi.useRealTimers();
+  test("changes asked for together give one render, soon; the next waits until a frame has begun", async () => {
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame"] });
+    try {
+      const spy = vi.fn(() => html`<p>x</p>`);
+      addModule({ id: "kalender", label: "Kalender", icon: "grid", nav: 1, render: spy });
+      location.hash = "#kalender";
+      const aTask = (): Promise<void> => new Promise((r) => setTimeout(r, 10));
+      for (let i = 0; i < 5; i++) requestRender();
+      expect(spy).not.toHaveBeenCalled();
+      await aTask();
+      // No frame had to come first.
+      expect(spy).toHaveBeenCalledTimes(1);
+      requestRender();
+      requestRender();
+      await aTask();
+      expect(spy).toHaveBeenCalledTimes(1);
+      vi.advanceTimersToNextFrame();
+      await aTask();
+      expect(spy).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   test("typed value, focus and caret survive a re-render; afterRender runs once", () => {
@@ -194,6 +207,25 @@ describe("navigation", () => {
     const on = [...document.querySelectorAll("#mnav a.on")].map((a) => a.getAttribute("href"));
     expect(on).toEqual(["#lainnya"]);
     expect(document.querySelector('#nav a.on')?.getAttribute("href")).toBe("#pelanggan");
+  });
+
+  test("another screen moves the marks over the same links; the links are rebuilt only when they change", async () => {
+    location.hash = "#pelanggan";
+    renderApp();
+    const links = [...document.querySelectorAll("#nav a")];
+    location.hash = "#log";
+    renderApp();
+    expect([...document.querySelectorAll("#nav a")]).toEqual(links);
+    expect([...document.querySelectorAll('#nav a[aria-current="page"]')].map((a) => a.getAttribute("href"))).toEqual(["#log"]);
+    expect([...document.querySelectorAll("#nav a.on")].map((a) => a.getAttribute("href"))).toEqual(["#log"]);
+    const c = await saveRecord("customers", { name: "Bu Sari" });
+    addModule({ id: "portal", label: "Portal klien", icon: "eye", client: 1, render: () => html`<p>P</p>` });
+    ui.preview = c.id;
+    renderApp();
+    expect([...document.querySelectorAll("#nav a")].map((a) => a.getAttribute("href"))).toEqual(["#portal"]);
+    ui.preview = "";
+    renderApp();
+    expect([...document.querySelectorAll("#nav a")].map((a) => a.getAttribute("href"))).toEqual(links.map((a) => a.getAttribute("href")));
   });
 
   test("the users screen is not offered in demo mode even to the admin role", () => {

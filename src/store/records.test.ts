@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import {
   actor, appState, clearLocalData, deleteRecord, getRecord, getSettings, indexBy, listRecords, loadRecords,
-  logActivity, recordName, registerHooks, saveRecord,
+  logActivity, recordMap, recordName, recordsWhere, registerHooks, replaceCache, saveRecord, setCached,
 } from "./records";
+import type { Collection, Rec } from "./collections";
 import { COLLECTIONS } from "./collections";
 import { LocalDb, recordKey } from "./local-db";
 
@@ -180,6 +181,92 @@ describe("activity log trimming", () => {
     expect(logs.length).toBe(left);
     expect(logs.some((l) => l.text === "menambah tugas \"baru\"")).toBe(true);
     if (admin) expect(logs.some((l) => l.text === "x19")).toBe(false);
+  });
+
+  test("the entry and the trim reach the cache together, before any write: one change notice, one render", async () => {
+    actor.isAdmin = () => true;
+    await fill(300);
+    const notices = vi.fn();
+    registerHooks(notices, () => {});
+    const done = logActivity("mengubah tugas \"x\"");
+    // Nothing waited on yet: the cache already holds the trimmed log with its new entry.
+    expect(listRecords("logs").length).toBe(280);
+    expect(listRecords("logs").some((l) => l.text === "mengubah tugas \"x\"")).toBe(true);
+    const asked = notices.mock.calls.length;
+    await done;
+    expect(notices.mock.calls.length).toBe(asked);
+  });
+});
+
+// The groups a fresh scan of the cache gives, for comparing the kept index with.
+function scanned(col: Collection, field: string): Map<string, string[]> {
+  const out = new Map<string, string[]>();
+  for (const r of recordMap(col).values()) {
+    const k = String(r[field] ?? "");
+    out.set(k, [...(out.get(k) ?? []), r.id]);
+  }
+  return out;
+}
+
+function kept(col: Collection, field: string): Map<string, string[]> {
+  return new Map([...indexBy(col, field)].map(([k, list]) => [k, list.map((r) => r.id)]));
+}
+
+describe("kept indexes", () => {
+  const seed = (): void => {
+    const tasks = new Map<string, Rec>();
+    for (let i = 0; i < 12; i++) {
+      const id = "t" + i;
+      tasks.set(id, { id, createdAt: 1, updatedAt: 1, projectId: "p" + (i % 3), title: "x" } as Rec);
+    }
+    replaceCache(new Map([["tasks", tasks]]));
+  };
+  type Step = () => Promise<unknown> | void;
+  test.each<[string, Step]>([
+    ["a record moved to another group takes its place by cache order", () => saveRecord("tasks", { ...getRecord("tasks", "t4")!, projectId: "p0" })],
+    ["an edit within its group keeps the group's order", () => saveRecord("tasks", { ...getRecord("tasks", "t7")!, title: "y" })],
+    ["a new record goes last in its group", () => saveRecord("tasks", { id: "t99", projectId: "p1" })],
+    ["a field cleared lands in the empty group", () => saveRecord("tasks", { ...getRecord("tasks", "t2")!, projectId: undefined })],
+    ["a deleted record leaves its group, the last one the group itself", async () => {
+      for (const id of ["t1", "t4", "t7", "t10"]) await deleteRecord("tasks", id);
+    }],
+    ["a change from the feed counts the same", () => setCached("tasks", "t5", { ...getRecord("tasks", "t5")!, projectId: "p9" })],
+    ["a stored record changed in place before its save still leaves its old group", () => {
+      const t = getRecord("tasks", "t8")!;
+      t.projectId = "p1";
+      return saveRecord("tasks", t);
+    }],
+    ["a record deleted and saved again goes last", async () => {
+      const t = getRecord("tasks", "t3")!;
+      await deleteRecord("tasks", "t3");
+      await saveRecord("tasks", t);
+    }],
+  ])("%s", async (_name, step) => {
+    seed();
+    const before = indexBy("tasks", "projectId");
+    const untouched = recordsWhere("tasks", "projectId", "p2");
+    await step();
+    expect(kept("tasks", "projectId")).toEqual(scanned("tasks", "projectId"));
+    // A list that changed is a new list; one given out before still holds what it held.
+    expect(indexBy("tasks", "projectId")).toBe(before);
+    if (scanned("tasks", "projectId").get("p2")?.join() === untouched.map((r) => r.id).join()) {
+      expect(recordsWhere("tasks", "projectId", "p2")).toBe(untouched);
+    }
+  });
+
+  test("the lists hold the stored records themselves", async () => {
+    seed();
+    indexBy("tasks", "projectId");
+    const saved = await saveRecord("tasks", { ...getRecord("tasks", "t6")!, title: "baru" });
+    expect(recordsWhere("tasks", "projectId", "p0")).toContain(getRecord("tasks", "t6"));
+    expect(getRecord("tasks", "t6")).toEqual(saved);
+  });
+
+  test("a replaced cache starts the indexes afresh", () => {
+    seed();
+    indexBy("tasks", "projectId");
+    replaceCache(new Map([["tasks", new Map([["z", { id: "z", createdAt: 1, updatedAt: 1, projectId: "p5" } as Rec]])]]));
+    expect(kept("tasks", "projectId")).toEqual(new Map([["p5", ["z"]]]));
   });
 });
 

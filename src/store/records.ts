@@ -49,9 +49,26 @@ export const appState: AppState = {
   recovery: false,
 };
 
+// The derived indexes of `indexBy`, per collection.
+interface Index {
+  field: string;
+  map: Map<string, Rec[]>;
+  /** The value each record is grouped under, so it leaves the right group even if its old copy was changed in place. */
+  at: Map<string, string>;
+}
+
+interface ColIndexes {
+  byField: Map<string, Index>;
+  /** Each record's place in the cache's order, so a regrouped record takes its place in its new list. */
+  place: Map<string, number>;
+  next: number;
+}
+
+const indexes = new Map<Collection, ColIndexes>();
+
 type CacheMap = Map<string, Rec>;
 const cache = new Map<Collection, CacheMap>();
-// Moves on every change of a collection, so derived indexes know when to rebuild.
+// Moves on every change of a collection, so figures derived from it know when to recompute.
 const versions = new Map<Collection, number>();
 
 // Collections loaded from the device but not yet turned into records. Reading the stored
@@ -65,6 +82,7 @@ function resetCache(): void {
     cache.set(c, new Map());
     bump(c);
   }
+  dropIndexes();
 }
 resetCache();
 
@@ -261,7 +279,9 @@ export async function saveRecord(col: Collection, record: RecordInput): Promise<
   copy.updatedAt = t;
   const m = isCollection(col) ? mapOf(col) : undefined;
   if (!m) return copy; // not a collection of ours: never written
+  const before = m.get(copy.id);
   m.set(copy.id, copy);
+  updateIndexes(col, copy.id, before, copy);
   bump(col);
   noteLocalChange(col, copy.id);
   notifyChange();
@@ -275,7 +295,11 @@ export async function saveRecord(col: Collection, record: RecordInput): Promise<
 export async function deleteRecord(col: Collection, id: string): Promise<void> {
   const m = isCollection(col) ? mapOf(col) : undefined;
   if (!m) return;
-  if (m.delete(id)) bump(col);
+  const before = m.get(id);
+  if (m.delete(id)) {
+    updateIndexes(col, id, before, null);
+    bump(col);
+  }
   noteLocalChange(col, id);
   notifyChange();
   const entry = outboxEntry("del", col, id);
@@ -290,14 +314,17 @@ export function replaceCache(maps: ReadonlyMap<Collection, Map<string, Rec>>): v
     cache.set(c, maps.get(c) ?? new Map());
     bump(c);
   }
+  dropIndexes();
 }
 
 /** Puts or removes one record in the cache only (the change feed writes the row itself). */
 export function setCached(col: Collection, id: string, data: Rec | null): void {
   const m = isCollection(col) ? mapOf(col) : undefined;
   if (!m) return;
+  const before = m.get(id);
   if (data) m.set(id, data);
   else m.delete(id);
+  updateIndexes(col, id, before, data);
   bump(col);
 }
 
@@ -368,35 +395,110 @@ export const LOG_LIMIT = 300;
 export const LOG_KEEP = 280;
 
 export async function logActivity(text: string, projectId?: string | null): Promise<void> {
-  await saveRecord("logs", { text, projectId: projectId || "", by: actor.memberId() ?? "", t: now() });
+  // The entry and the trim reach the cache at once, in order, and their writes follow in that
+  // order: the change that is logged, its entry and the trim make one render, not one each.
+  const writes: Array<Promise<unknown>> = [saveRecord("logs", { text, projectId: projectId || "", by: actor.memberId() ?? "", t: now() })];
   const logs = listRecords("logs");
-  if (logs.length <= LOG_LIMIT || !actor.isAdmin()) return;
-  logs.sort((a, b) => Number(a.t) - Number(b.t));
-  for (const old of logs.slice(0, logs.length - LOG_KEEP)) await deleteRecord("logs", old.id);
+  if (logs.length > LOG_LIMIT && actor.isAdmin()) {
+    logs.sort((a, b) => Number(a.t) - Number(b.t));
+    for (const old of logs.slice(0, logs.length - LOG_KEEP)) writes.push(deleteRecord("logs", old.id));
+  }
+  await Promise.all(writes);
 }
 
 // ---- derived indexes ---------------------------------------------------------------------
 
-const indexes = new Map<string, { v: number; map: Map<string, Rec[]> }>();
+// Records of a collection grouped by one field, built on first use and then kept in step with
+// every save and delete: an edit touches the lists of the record's old and new value only, so
+// a screen never scans a collection per card, nor regroups 30,000 tasks for one edit. A list
+// that changes is replaced, never changed in place: a list seen before still holds what it held,
+// and an unchanged value keeps its list.
 const EMPTY: Rec[] = [];
+
+function keyOf(r: Rec, field: string): string {
+  return String(r[field] ?? "");
+}
+
+function dropIndexes(): void {
+  indexes.clear();
+}
+
+function placesOf(col: Collection): ColIndexes {
+  let ci = indexes.get(col);
+  if (!ci) {
+    const place = new Map<string, number>();
+    let n = 0;
+    for (const id of recordMap(col).keys()) place.set(id, n++);
+    ci = { byField: new Map(), place, next: n };
+    indexes.set(col, ci);
+  }
+  return ci;
+}
+
+function without(list: readonly Rec[], id: string): Rec[] {
+  const i = list.findIndex((r) => r.id === id);
+  return i < 0 ? (list as Rec[]) : [...list.slice(0, i), ...list.slice(i + 1)];
+}
+
+/** `list` with `r` in its place by cache order (replacing the record of the same id). */
+function withRecord(list: readonly Rec[], r: Rec, place: Map<string, number>): Rec[] {
+  const at = place.get(r.id) ?? Infinity;
+  const out = [...list];
+  const same = out.findIndex((x) => x.id === r.id);
+  if (same >= 0) {
+    out[same] = r;
+    return out;
+  }
+  let lo = 0;
+  let hi = out.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if ((place.get(out[mid].id) ?? Infinity) < at) lo = mid + 1;
+    else hi = mid;
+  }
+  out.splice(lo, 0, r);
+  return out;
+}
+
+/** Keeps the built indexes of `col` in step with one record put (`now`) or removed (null); `before` is what the cache held. */
+function updateIndexes(col: Collection, id: string, before: Rec | undefined, now: Rec | null): void {
+  const ci = indexes.get(col);
+  if (!ci) return;
+  if (now && !ci.place.has(id)) ci.place.set(id, ci.next++);
+  for (const { field, map, at } of ci.byField.values()) {
+    const was = at.get(id) ?? (before ? keyOf(before, field) : null);
+    const is = now ? keyOf(now, field) : null;
+    if (was !== null && was !== is) {
+      const rest = without(map.get(was) ?? EMPTY, id);
+      if (rest.length) map.set(was, rest);
+      else map.delete(was);
+    }
+    if (now && is !== null) {
+      map.set(is, withRecord(map.get(is) ?? EMPTY, now, ci.place));
+      at.set(id, is);
+    } else at.delete(id);
+  }
+  if (!now) ci.place.delete(id);
+}
 
 /**
  * Records of a collection grouped by the text of one field (for example tasks by `projectId`),
- * rebuilt lazily when the collection changes, so a screen never scans a collection per card.
+ * in cache order within each group. Shared: callers must not change the map or its lists.
  */
 export function indexBy(col: Collection, field: string): ReadonlyMap<string, Rec[]> {
-  const key = col + "." + field;
-  const v = collectionVersion(col);
-  const hit = indexes.get(key);
-  if (hit && hit.v === v) return hit.map;
+  const ci = placesOf(col);
+  const hit = ci.byField.get(field);
+  if (hit) return hit.map;
   const map = new Map<string, Rec[]>();
+  const at = new Map<string, string>();
   for (const r of recordMap(col).values()) {
-    const k = String(r[field] ?? "");
+    const k = keyOf(r, field);
+    at.set(r.id, k);
     const list = map.get(k);
     if (list) list.push(r);
     else map.set(k, [r]);
   }
-  indexes.set(key, { v, map });
+  ci.byField.set(field, { field, map, at });
   return map;
 }
 

@@ -12,7 +12,8 @@ import { fieldsOf } from "../../shell/forms";
 import { can } from "../../shell/roles";
 import { ui } from "../../shell/ui-state";
 import { projectHeaderActions, projectHooks } from "../../shell/project-hooks";
-import { getRecord, listRecords, recordName, recordsWhere } from "../../store/records";
+import { collectionVersion, getRecord, listRecords, recordName, recordsWhere } from "../../store/records";
+import { currentMemberId } from "../../shell/roles";
 import type { Collection, Rec } from "../../store/collections";
 import { asLog, asProject, text } from "../../store/views";
 import { projectStatuses } from "./statuses";
@@ -29,7 +30,26 @@ function unread(pid: string): number {
 
 // ---- list --------------------------------------------------------------------------------
 
-function projectCard(p: Rec): Markup {
+// A card is rebuilt only when what it shows may have moved: its project, the project's tasks
+// (a list kept per project, replaced when one of them changes), its customer, the day, and the
+// chat's messages and read marks for the unread count.
+const cardMemo = new WeakMap<Rec, { tasks: readonly Rec[]; customer: Rec | undefined; stamp: string; markup: Markup }>();
+
+function cardStamp(): string {
+  return [todayIso(), collectionVersion("messages"), collectionVersion("reads"), collectionVersion("members"), currentMemberId() ?? ""].join("|");
+}
+
+function projectCard(p: Rec, stamp: string): Markup {
+  const tasks = projectTasks(p.id);
+  const customer = getRecord("customers", asProject(p).customerId);
+  const hit = cardMemo.get(p);
+  if (hit && hit.tasks === tasks && hit.customer === customer && hit.stamp === stamp) return hit.markup;
+  const markup = buildCard(p);
+  cardMemo.set(p, { tasks, customer, stamp, markup });
+  return markup;
+}
+
+function buildCard(p: Rec): Markup {
   const v = asProject(p);
   const s = projectStats(p.id);
   const n = unread(p.id);
@@ -83,8 +103,9 @@ export function projectList(): Markup {
         : "Belum ada proyek yang melibatkan Anda.";
     return html`${header}${filters}<div class="card">${emptyState("Tidak ada proyek", text, mayEdit ? newProjectButton() : "")}</div>`;
   }
-  const cards = longList("cards", shown.map((p) => p.id), (i) => projectCard(shown[i]), {
-    open: html`<div class="cards-long">`, close: "</div>", chunkTag: "div", chunkClass: "cards", size: 24, first: 12, itemHeight: 64,
+  const stamp = cardStamp();
+  const cards = longList("cards", shown.map((p) => p.id), (i) => projectCard(shown[i], stamp), {
+    open: html`<div class="cards-long">`, close: "</div>", chunkTag: "div", chunkClass: "cards", size: 24, first: 9, firstNarrow: 4, itemHeight: 64,
   });
   return html`${header}${filters}${cards}`;
 }

@@ -17,9 +17,9 @@ export async function moveTask(id: string | undefined, to: string | undefined): 
   if (!t || !target || statusKey(t) === target.value) return;
   const next: Rec = { ...t, status: target.value };
   if (target.value === "selesai") next.progress = 100;
-  await saveRecord("tasks", next);
   const v = asTask(t);
-  await logActivity(`memindahkan "${v.title}" ke ${target.label}`, v.projectId);
+  // The entry goes with the move, not after its write: one render shows both.
+  await Promise.all([saveRecord("tasks", next), logActivity(`memindahkan "${v.title}" ke ${target.label}`, v.projectId)]);
 }
 
 /** A ticked or unticked item; ticking raises the progress to the share done, unticking never lowers it. */
@@ -74,8 +74,10 @@ export async function addComment(taskId: string | undefined): Promise<void> {
   box.value = "";
   const v = asTask(t);
   const pid = v.projectId;
-  await saveRecord("comments", { projectId: pid, ref: "tasks/" + t.id, by: currentMemberId() ?? "", text: clip(text), t: now() });
-  await logActivity(`mengomentari "${v.title}"`, pid);
+  await Promise.all([
+    saveRecord("comments", { projectId: pid, ref: "tasks/" + t.id, by: currentMemberId() ?? "", text: clip(text), t: now() }),
+    logActivity(`mengomentari "${v.title}"`, pid),
+  ]);
 }
 
 export function downloadTasksCsv(): void {

@@ -5,6 +5,7 @@ import { act } from "../../shell/actions";
 import { fmtStamp, normalizePhone, num, roundHalfUp } from "../../lib/format";
 import { avatar, memberName, progressBar, waLink } from "../../shell/builders";
 import { fieldsOf, fieldText, openRecordForm } from "../../shell/forms";
+import { morphInto } from "../../shell/patch";
 import { currentMemberId } from "../../shell/roles";
 import { getRecord } from "../../store/records";
 import type { Rec } from "../../store/collections";
@@ -106,16 +107,11 @@ export function refreshTaskPanel(): void {
   if (inside && isTyping(inside)) return;
   const markup = taskExtraPanel(task).value;
   if (written.get(panel) === markup) return;
-  // Text waiting in the other entry box survives the rebuild.
-  const kept = new Map<string, string>();
-  for (const el of Array.from(panel.querySelectorAll<HTMLInputElement>("#clNew, #cmNew"))) kept.set(el.id, el.value);
-  panel.innerHTML = markup;
+  // Brought in line element by element: only what changed is restyled, and the entry boxes keep
+  // their text (they have ids), the focused control its focus.
+  morphInto(panel, markup);
   written.set(panel, markup);
-  for (const el of Array.from(panel.querySelectorAll<HTMLInputElement>("#clNew, #cmNew"))) {
-    const value = kept.get(el.id);
-    if (value !== undefined) el.value = value;
-  }
-  if (inside) counterpart(panel, inside)?.focus({ preventScroll: true });
+  if (inside && !panel.contains(inside)) counterpart(panel, inside)?.focus({ preventScroll: true });
 }
 
 /** The entry box of an open panel, when that panel is the given task's. */

@@ -3,7 +3,7 @@ import { html, join, keyedList, type Html, type Markup } from "../../lib/html";
 import { act, uiAct } from "../../shell/actions";
 import { fmtDay, todayIso } from "../../lib/format";
 import { icon } from "../../shell/icons";
-import { shownCount } from "../../shell/long-list";
+import { narrowScreen, shownCount } from "../../shell/long-list";
 import { avatar, emptyState, memberName, pageHeader, statusPill, type StatusEntry } from "../../shell/builders";
 import { currentMemberId } from "../../shell/roles";
 import { ui } from "../../shell/ui-state";
@@ -50,7 +50,9 @@ function buildCard(t: Rec, col: string, comments: number, prev?: StatusEntry, ne
   if (comments) meta.push(html`<span title="Komentar" aria-label="${comments} komentar">💬 ${comments}</span>`);
   meta.push(dates);
   if (col === "proses") meta.push(html`<span class="num">${progressOf(t)}%</span>`);
-  return html`<article class="task cv-item" draggable="true" data-drag="${t.id}"${act("editTask", { id: t.id })} tabindex="0">
+  // No content-visibility on cards: a board holds a few dozen, and the browser's check of which
+  // skipped cards came into view costs every edit a second style and layout pass.
+  return html`<article class="task" draggable="true" data-drag="${t.id}"${act("editTask", { id: t.id })} tabindex="0">
     <div class="task-t">${prioMark(t)}${v.title}</div>
     <div class="task-m row muted small">${meta}</div>
     <div class="task-b row">${prev ? moveButton(t, prev, true) : ""}${next ? moveButton(t, next, false) : ""}</div>
@@ -65,7 +67,8 @@ export function taskBoard(tasks: readonly Rec[]): Markup {
     const next = taskStatuses[i + 1];
     // Cards keyed by task: a move touches the two cards and the two counts, not the board.
     // Shown anew, a column starts with the cards a screen can hold and takes the rest frame by frame.
-    const n = shownCount(`col-${s.value}`, list.map((t) => t.id), 8, 16);
+    // On a phone the columns stack: the first fills the screen.
+    const n = shownCount(`col-${s.value}`, list.map((t) => t.id), narrowScreen() ? (i === 0 ? 5 : 2) : 6, 16);
     const cards = keyedList(`col-${s.value}`, "div", html` class="col-cards"`, list.slice(0, n).map((t) => [t.id, taskCard(t, s.value, prev, next)] as const));
     return html`<section class="col" data-drop="${s.value}" aria-label="${s.label}">
       <h3>${s.label} <span class="muted">${list.length}</span></h3>
@@ -144,6 +147,10 @@ function grouped(member: string, limit: number): { open: number; groups: TaskGro
   return view;
 }
 
+/** Task rows a screen holds when the list opens, on a wide and on a phone's screen. */
+const FIRST_ROWS = 12;
+const FIRST_ROWS_NARROW = 6;
+
 export function tasksScreen(): Markup {
   const me = currentMemberId();
   const mine = ui.tq === "mine" && !!me;
@@ -166,10 +173,14 @@ export function tasksScreen(): Markup {
   };
   // Each group keyed by task (its heading and its "more" line are items too), so an edit or a
   // task changing group touches those rows only.
+  // Shown anew, the groups share the rows a screen can hold, a couple at least each, and take
+  // the rest frame by frame.
+  let room = narrowScreen() ? FIRST_ROWS_NARROW : FIRST_ROWS;
   const group = (g: TaskGroup): Markup => {
     const items: Array<readonly [string, Markup]> = [["\u0000head", html`<h2>${g.title} <span class="muted">${g.count}</span></h2>`]];
-    // Shown anew, a group starts with the rows a screen can hold and takes the rest frame by frame.
-    const n = shownCount(`group-${g.key}`, g.tasks.map((t) => t.id), 15, 30);
+    const first = Math.max(2, Math.min(g.tasks.length, room));
+    room -= first;
+    const n = shownCount(`group-${g.key}`, g.tasks.map((t) => t.id), first, 30);
     for (const t of g.tasks.slice(0, n)) items.push([t.id, taskRow(t, true)]);
     const tail = more(g);
     if (tail.value) items.push(["\u0000more", tail]);
