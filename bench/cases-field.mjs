@@ -188,7 +188,7 @@ export function ganttCases(f) {
     },
     {
       name: `Beranda → Jadwal (${all.open} open of ${all.projects} projects)`,
-      before: (page) => go(page, "#beranda", [{ sel: "#main h1", has: "Selamat datang" }]),
+      before: (page) => go(page, "#beranda", [{ sel: "#main h1", text: "PT Bangun Nusantara" }]),
       trigger: "click",
       act: (page) => page.click('#nav a[href="#jadwal"]'),
       until: () => [{ sel: "#main h1", text: "Jadwal" }, { sel: LABELS, min: 10 }],

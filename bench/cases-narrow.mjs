@@ -32,7 +32,7 @@ const CARDS = "#main a.card.proj";
 
 /** The narrow cases, from the facts of bench/cases.mjs. */
 export function narrowCases(f) {
-  const home = [H1("Selamat datang di PT Bangun Nusantara")];
+  const home = [H1("PT Bangun Nusantara")];
   const boardHash = `#proyek-${f.board.id}-tugas`;
   const boardScreen = [{ sel: "#main .board .col", min: 3 }, { sel: "#main .board article.task", min: 4 }];
   const cases = [

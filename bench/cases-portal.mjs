@@ -5,7 +5,7 @@ import { waitFor } from "./browser.mjs";
 import { PORTAL } from "./firm-portal.mjs";
 
 const H1 = (text) => ({ sel: "#main h1", text });
-const HOME = H1("Selamat datang di PT Bangun Nusantara");
+const HOME = H1("PT Bangun Nusantara");
 const NO_DIALOG = { sel: "#modal .dlg", none: true };
 const CHIPS = "#main .pt-chips .chip";
 

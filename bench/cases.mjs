@@ -97,6 +97,9 @@ export function screenCases(f) {
     await waitFor(page, [{ sel: "#modal [data-panel]", min: 1 }]);
   };
   return [
+    // First the screens whose contents the later edits would change (counts, sums).
+    ...notifyCases(f),
+    ...companyCases(f),
     {
       name: "Beranda → Pelanggan (2,000 customers)",
       before: (page) => go(page, "#beranda", home),
@@ -319,8 +322,6 @@ export function screenCases(f) {
     },
     ...seedCases(f),
     ...portalCases(f),
-    ...notifyCases(f),
-    ...companyCases(f),
     ...fieldCases(f),
     ...narrowCases(f),
   ];

@@ -27,9 +27,11 @@ export async function benchScreens({ browser, url, firmJson, facts, me, runs, ra
   const results = cases.map(() => ({}));
   // Every run gets its own number, so each edit writes a text the screen has not shown yet.
   let seq = 0;
-  for (const rate of rates) {
-    const cdp = await setCpu(page, rate);
-    for (const [k, c] of cases.entries()) {
+  // Each case runs at every CPU rate before the next case starts: the edits of later cases then
+  // cannot change what an earlier case's screen must show.
+  for (const [k, c] of cases.entries()) {
+    for (const rate of rates) {
+      const cdp = await setCpu(page, rate);
       const xs = [];
       try {
         // One run first, untimed: the first input after a change of CPU pays for compiling.
@@ -47,8 +49,8 @@ export async function benchScreens({ browser, url, firmJson, facts, me, runs, ra
         results[k][rate] = String(e.message ?? e).split("\n")[0];
         process.stderr.write(`  ${rate}× ${c.name}: BROKEN ${results[k][rate]}\n`);
       }
+      await cdp.detach();
     }
-    await cdp.detach();
   }
   await page.context().close();
 
