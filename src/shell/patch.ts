@@ -149,7 +149,6 @@ function parseItems(markup: readonly string[]): Element[] | null {
   return out.length === markup.length ? out : null;
 }
 
-/** Items kept, updated in place when their markup changed, added and removed, in the new order. */
 function sameItems(a: KeyedItems, b: KeyedItems): boolean {
   if (a.keys.length !== b.keys.length) return false;
   for (let i = 0; i < a.keys.length; i++) if (a.keys[i] !== b.keys[i] || a.markup[i] !== b.markup[i]) return false;
@@ -166,6 +165,7 @@ export function listsUnchanged(keyed: ReadonlyMap<string, KeyedItems> | null): b
   return true;
 }
 
+/** Items kept, updated in place when their markup changed, added and removed, in the new order. */
 function patchList(el: Element, id: string, items: KeyedItems): boolean {
   const prev = shown.get(id);
   const usable = prev && prev.els.every((e) => e.parentElement === el) ? prev : null;

@@ -169,12 +169,18 @@ function setIfChanged(el: HTMLElement | null, markup: string): void {
   written.set(el, markup);
 }
 
+// Asked for on every render (the identity block): kept until the members or the choice change.
+let optionsMemo: { members: readonly unknown[]; me: string | undefined; markup: Markup } | null = null;
+
 export function memberOptions(): Markup {
   const me = currentMemberId();
   const members = sortedByName("members");
-  return html`<option value="">— pilih nama —</option>${members.map(
+  if (optionsMemo && optionsMemo.members === members && optionsMemo.me === me) return optionsMemo.markup;
+  const markup = html`<option value="">— pilih nama —</option>${members.map(
     (m) => html`<option value="${m.id}"${m.id === me ? html` selected` : ""}>${text(m.name)}</option>`,
   )}`;
+  optionsMemo = { members, me, markup };
+  return markup;
 }
 
 function syncLine(): Markup {

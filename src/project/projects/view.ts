@@ -59,17 +59,13 @@ function buildCard(p: Rec): Markup {
       : html`<span class="muted small" title="${v.code}">${v.code}</span>`;
   const pill = projectHooks.schedulePill?.(p);
   const { address, end } = v;
-  return html`<a class="card proj" href="#proyek-${p.id}">
-    <div class="top">${statusPill(projectStatuses, p.status)}${corner}</div>
-    <h3>${v.name}</h3>
-    ${pill && given(pill) ? html`<div>${pill}</div>` : ""}
-    <p class="muted small">${recordName("customers", v.customerId)}${address ? ` · ${address}` : ""}</p>
-    ${progressBar(s.progress, p.status === "selesai")}
-    <div class="meta small muted">${join(
-      [html`<span>Progres ${s.progress}%</span>`, html`<span>${s.done}/${s.total} tugas</span>`, end ? html`<span>Target ${fmtDay(end)}</span>` : ""].filter(given),
-      " · ",
-    )}</div>
-  </a>`;
+  // No white space between the blocks: 300 cards would carry thousands of empty text nodes.
+  return html`<a class="card proj" href="#proyek-${p.id}"><div class="top">${statusPill(projectStatuses, p.status)}${corner}</div><h3>${v.name}</h3>${
+    pill && given(pill) ? html`<div>${pill}</div>` : ""
+  }<p class="muted small">${recordName("customers", v.customerId)}${address ? ` · ${address}` : ""}</p>${progressBar(s.progress, p.status === "selesai")}<div class="meta small muted">${join(
+    [html`<span>Progres ${s.progress}%</span>`, html`<span>${s.done}/${s.total} tugas</span>`, end ? html`<span>Target ${fmtDay(end)}</span>` : ""].filter(given),
+    " · ",
+  )}</div></a>`;
 }
 
 function newProjectButton(): Markup {

@@ -52,11 +52,9 @@ function buildCard(t: Rec, col: string, comments: number, prev?: StatusEntry, ne
   if (col === "proses") meta.push(html`<span class="num">${progressOf(t)}%</span>`);
   // No content-visibility on cards: a board holds a few dozen, and the browser's check of which
   // skipped cards came into view costs every edit a second style and layout pass.
-  return html`<article class="task" draggable="true" data-drag="${t.id}"${act("editTask", { id: t.id })} tabindex="0">
-    <div class="task-t">${prioMark(t)}${v.title}</div>
-    <div class="task-m row muted small">${meta}</div>
-    <div class="task-b row">${prev ? moveButton(t, prev, true) : ""}${next ? moveButton(t, next, false) : ""}</div>
-  </article>`;
+  return html`<article class="task" draggable="true" data-drag="${t.id}"${act("editTask", { id: t.id })} tabindex="0"><div class="task-t">${prioMark(t)}${
+    v.title
+  }</div><div class="task-m row muted small">${meta}</div><div class="task-b row">${prev ? moveButton(t, prev, true) : ""}${next ? moveButton(t, next, false) : ""}</div></article>`;
 }
 
 /** The three columns, in status order; cards by due date, undated last. */
@@ -102,11 +100,10 @@ function buildRow(t: Rec, showProject: boolean): Markup {
   const parts: Html[] = [];
   if (showProject) parts.push(html`<a href="#proyek-${pid}-tugas">${recordName("projects", pid)}</a>`);
   parts.push(memberName(v.assigneeId), due);
-  return html`<div class="task-row cv-item">
-    <div class="task-row-t"><b>${prioMark(t)}${v.title}</b>
-      <div class="muted small">${avatar(v.assigneeId)} ${join(parts, " · ")}</div></div>
-    <div class="task-row-end row">${statusPill(taskStatuses, statusKey(t))}<button type="button" class="btn sm"${act("editTask", { id: t.id })}>Ubah</button></div>
-  </div>`;
+  return html`<div class="task-row cv-item"><div class="task-row-t"><b>${prioMark(t)}${v.title}</b><div class="muted small">${avatar(v.assigneeId)} ${join(
+    parts,
+    " · ",
+  )}</div></div><div class="task-row-end row">${statusPill(taskStatuses, statusKey(t))}<button type="button" class="btn sm"${act("editTask", { id: t.id })}>Ubah</button></div></div>`;
 }
 
 /** The project's "Tugas" tab: the board with its "Tugas baru" button. */
