@@ -1,6 +1,6 @@
 // The benchmark's pull page: the app's own store and sync modules against the local backend,
 // driven from bench/pull.mjs through window.bench.
-import { appState, listRecords, replaceCache } from "../src/store/records";
+import { appState, indexBy, listRecords, replaceCache } from "../src/store/records";
 import { setBackend, supabaseBackend } from "../src/store/backend";
 import { pullRecords } from "../src/store/sync";
 import { LocalDb } from "../src/store/local-db";
@@ -158,6 +158,11 @@ async function timedPull(): Promise<{ ms: number; writes: number; cached: number
   return { ms, writes: (await writesSoFar()) - before, cached, error: appState.error };
 }
 
+/** The task groups the screens keep (by project, by status, by assignee). */
+function groupTasks(): void {
+  for (const field of ["projectId", "status", "assigneeId"]) indexBy("tasks", field);
+}
+
 /** An empty device: no stored rows, nothing in memory. */
 async function emptyDevice(): Promise<void> {
   await LocalDb.clear("records");
@@ -165,4 +170,4 @@ async function emptyDevice(): Promise<void> {
   replaceCache(new Map());
 }
 
-Object.assign(window, { bench: { signIn, plainFetch, plainFetchAndStore, timedPull, emptyDevice } });
+Object.assign(window, { bench: { signIn, plainFetch, plainFetchAndStore, timedPull, groupTasks, emptyDevice } });

@@ -1,7 +1,8 @@
 // Pull: the app's pull of 20,000 rows from the local backend (started in this process) against
 // plain fetches of the same pages with the same account; first into an empty device, then again
-// with nothing changed, counting the device database writes of both. A second reference puts
-// each plainly fetched page into a database of its own, as a floor for the first pull.
+// with nothing changed, and once more after other devices changed 5,000 tasks, with the screens'
+// task groups built; counting the device database writes of each. A second reference puts each
+// plainly fetched page into a database of its own, as a floor for the first pull.
 import { build, preview } from "vite";
 import { fileURLToPath } from "node:url";
 import { backendRows } from "./firm.mjs";
@@ -9,6 +10,7 @@ import { contextOptions, setCpu } from "./browser.mjs";
 import { stats, table } from "./report.mjs";
 
 const PAGE_CONFIG = fileURLToPath(new URL("./vite.config.ts", import.meta.url));
+const CHANGED = 5000;
 
 /** The local backend in memory with an active admin account and the given rows. */
 async function seededBackend(port, rows) {
@@ -32,7 +34,18 @@ async function seededBackend(port, rows) {
       });
       if (!res.ok) throw new Error(`seeding the backend failed: ${res.status} ${await res.text()}`);
     }
-    return { login: { url: b.url, anonKey: b.anonKey, email, password }, close: () => b.close() };
+    /** Rewrites the given rows on the backend, as other devices' edits would. */
+    const change = async (changed) => {
+      for (let k = 0; k < changed.length; k += 1000) {
+        const res = await fetch(`${b.url}/rest/v1/records`, {
+          method: "POST",
+          headers: { ...service, Prefer: "resolution=merge-duplicates,return=minimal" },
+          body: JSON.stringify(changed.slice(k, k + 1000)),
+        });
+        if (!res.ok) throw new Error(`changing rows on the backend failed: ${res.status} ${await res.text()}`);
+      }
+    };
+    return { login: { url: b.url, anonKey: b.anonKey, email, password }, change, close: () => b.close() };
   } catch (e) {
     await b.close();
     throw e;
@@ -41,6 +54,9 @@ async function seededBackend(port, rows) {
 
 export async function benchPull({ browser, firm, count, port, backendPort, runs, rates }) {
   const rows = backendRows(firm.slice(0, count));
+  // Other devices' edits between two pulls: this many tasks get a new title and a new stamp.
+  const edited = rows.filter((r) => r.col === "tasks").slice(0, CHANGED);
+  if (edited.length < CHANGED) throw new Error(`only ${edited.length} tasks among the pulled rows`);
   await build({ configFile: PAGE_CONFIG });
   const server = await preview({ configFile: PAGE_CONFIG, preview: { host: "127.0.0.1", port, strictPort: true } });
   const backend = await seededBackend(backendPort, rows);
@@ -55,7 +71,7 @@ export async function benchPull({ browser, firm, count, port, backendPort, runs,
       await page.waitForFunction(() => "bench" in window);
       await page.evaluate((login) => window.bench.signIn(login), backend.login);
       const cdp = await setCpu(page, rate);
-      const r = { plain: [], stored: [], first: [], second: [], firstWrites: [], writes: [] };
+      const r = { plain: [], stored: [], first: [], second: [], changed: [], firstWrites: [], writes: [], changedWrites: [] };
       for (let run = 0; run < runs[rate]; run++) {
         const plain = await page.evaluate(() => window.bench.plainFetch());
         if (plain.rows !== expected) throw new Error(`the plain fetch read ${plain.rows} rows, not ${expected}`);
@@ -65,11 +81,19 @@ export async function benchPull({ browser, firm, count, port, backendPort, runs,
         const first = await page.evaluate(() => window.bench.timedPull());
         if (first.error || first.cached !== expected) throw new Error(`the first pull left ${first.cached} records (${first.error || "no error"})`);
         const second = await page.evaluate(() => window.bench.timedPull());
+        const stamp = Date.now();
+        await backend.change(edited.map((t) => ({ ...t, data: { ...t.data, title: `${t.data.title} (${stamp})`, updatedAt: stamp } })));
+        // The screens keep the tasks grouped (by project, by status) while a pull comes in.
+        await page.evaluate(() => window.bench.groupTasks());
+        const third = await page.evaluate(() => window.bench.timedPull());
+        if (third.writes !== CHANGED) throw new Error(`the pull after ${CHANGED} edits wrote ${third.writes} rows`);
         r.plain.push(plain.ms);
         r.stored.push(stored.ms);
         r.first.push(first.ms);
         r.firstWrites.push(first.writes);
         r.second.push(second.ms);
+        r.changed.push(third.ms);
+        r.changedWrites.push(third.writes);
         r.writes.push(second.writes);
       }
       results[rate] = r;
@@ -87,6 +111,7 @@ export async function benchPull({ browser, firm, count, port, backendPort, runs,
     stored: "plain fetch, each page put into a database",
     first: "app's pull into an empty device",
     second: "app's pull again, nothing changed",
+    changed: `app's pull again, ${CHANGED.toLocaleString("en")} tasks changed`,
   };
   table(
     `Pull of ${rows.length} rows from the local backend, ms (${runs[1]} runs on desktop CPU, ${runs[4]} on phone CPU; ratio against the plain fetch)`,
@@ -97,5 +122,8 @@ export async function benchPull({ browser, firm, count, port, backendPort, runs,
     })),
   );
   const writes = (key) => rates.map((rate) => `${stats(results[rate][key]).med} (${rate}×)`).join(", ");
-  console.log(`device database writes (the page's and its workers'): into the empty device ${writes("firstWrites")}; with nothing changed ${writes("writes")}`);
+  console.log(
+    `device database writes (the page's and its workers'): into the empty device ${writes("firstWrites")}; with nothing changed ${writes("writes")}; ` +
+      `with ${CHANGED.toLocaleString("en")} tasks changed ${writes("changedWrites")}`,
+  );
 }

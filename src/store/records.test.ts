@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import {
   actor, appState, clearLocalData, deleteRecord, getRecord, getSettings, indexBy, listRecords, loadRecords,
-  logActivity, recordMap, recordName, recordsWhere, registerHooks, replaceCache, saveRecord, setCached,
+  logActivity, recordMap, recordName, recordsWhere, registerHooks, replaceCache, saveRecord, setCached, setManyCached,
 } from "./records";
 import type { Collection, Rec } from "./collections";
 import { COLLECTIONS } from "./collections";
@@ -260,6 +260,22 @@ describe("kept indexes", () => {
     const saved = await saveRecord("tasks", { ...getRecord("tasks", "t6")!, title: "baru" });
     expect(recordsWhere("tasks", "projectId", "p0")).toContain(getRecord("tasks", "t6"));
     expect(getRecord("tasks", "t6")).toEqual(saved);
+  });
+
+  test.each([
+    ["a few", 10, true],
+    ["many", 200, false],
+  ])("%s records put and removed at once (a page of a pull): the index %#", (_name, n, follows) => {
+    const tasks = new Map<string, Rec>();
+    for (let i = 0; i < 600; i++) tasks.set("t" + i, { id: "t" + i, createdAt: 1, updatedAt: 1, projectId: "p" + (i % 3) } as Rec);
+    replaceCache(new Map([["tasks", tasks]]));
+    const before = indexBy("tasks", "projectId");
+    const changes: Array<[string, Rec | null]> = [];
+    for (let i = 0; i < n; i++) changes.push(i % 4 === 0 ? ["t" + i, null] : ["t" + i, { ...tasks.get("t" + i)!, projectId: "p" + ((i + 1) % 3) }]);
+    setManyCached("tasks", changes);
+    expect(kept("tasks", "projectId")).toEqual(scanned("tasks", "projectId"));
+    // Following each of many records would copy a group's list once per record: many start the index afresh.
+    expect(indexBy("tasks", "projectId") === before).toBe(follows);
   });
 
   test("a replaced cache starts the indexes afresh", () => {

@@ -317,6 +317,28 @@ export function replaceCache(maps: ReadonlyMap<Collection, Map<string, Rec>>): v
   dropIndexes();
 }
 
+/** Past this many records at once, the kept indexes of a collection start afresh instead of following each. */
+const FOLLOW_MAX = 64;
+
+/**
+ * Puts or removes many records of one collection in the cache only (a page of a pull; the
+ * caller writes the rows). Past a few dozen, the collection's kept indexes are built afresh on
+ * their next use: keeping them in step record by record copies a group's list once per record.
+ */
+export function setManyCached(col: Collection, changes: ReadonlyArray<readonly [string, Rec | null]>): void {
+  const m = isCollection(col) ? mapOf(col) : undefined;
+  if (!m || changes.length === 0) return;
+  const follow = changes.length <= FOLLOW_MAX;
+  if (!follow) indexes.delete(col);
+  for (const [id, data] of changes) {
+    const before = m.get(id);
+    if (data) m.set(id, data);
+    else m.delete(id);
+    if (follow) updateIndexes(col, id, before, data);
+  }
+  bump(col);
+}
+
 /** Puts or removes one record in the cache only (the change feed writes the row itself). */
 export function setCached(col: Collection, id: string, data: Rec | null): void {
   const m = isCollection(col) ? mapOf(col) : undefined;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { memoryBackend, NETWORK_FAILURE, REFUSAL, type MemoryBackend, type MemoryCall } from "./memory-backend";
 import { setBackend, type Backend, type RecordRow } from "./backend";
-import { appState, clearLocalData, deleteRecord, getRecord, listRecords, registerHooks, saveRecord } from "./records";
+import { appState, clearLocalData, deleteRecord, getRecord, indexBy, listRecords, registerHooks, saveRecord } from "./records";
 import { LocalDb, recordKey, writerHooks, type OutboxEntry, type StoredRow } from "./local-db";
 import { writeBatch, type Batch, type BatchDone } from "./records-batch";
 import type { Rec } from "./collections";
@@ -304,6 +304,18 @@ describe("a pull writes only what differs", () => {
     expect(await stored()).toEqual(want);
     expect(cached()).toEqual(want);
     expect((await outbox()).map((e) => e.id)).toEqual([ids[20], ids[30]]);
+  });
+
+  test("a pull that changes many records of a collection a screen groups: the groups are built afresh, as a scan gives them", async () => {
+    await pullRecords();
+    const before = indexBy("tasks", "projectId");
+    for (const id of ids.slice(0, 1500)) seed({ ...task(id), data: { ...task(id).data, projectId: "p" + (Number(id.slice(1)) % 7) } });
+    await pullRecords();
+    const groups = indexBy("tasks", "projectId");
+    expect(groups).not.toBe(before);
+    const scan = new Map<string, string[]>();
+    for (const r of listRecords("tasks")) scan.set(String(r.projectId), [...(scan.get(String(r.projectId)) ?? []), r.id]);
+    expect(new Map([...groups].map(([k, list]) => [k, list.map((r) => r.id)]))).toEqual(scan);
   });
 
   test("a pull cut off half way leaves the device consistent: each record as it was or as the backend has it, none removed", async () => {

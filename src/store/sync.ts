@@ -23,7 +23,7 @@ import { COLLECTIONS, isCollection, type Collection, type Rec } from "./collecti
 import { LocalDb, recordKey, type BlobValue, type OutboxEntry, type StoredRow } from "./local-db";
 import {
   appState, changedLocallySince, countPending, dataGeneration, errorToast, getRecord, localChangeMark, notifyChange,
-  recordMap, setCached, storeHooks,
+  recordMap, setCached, setManyCached, storeHooks,
 } from "./records";
 import { sameJson } from "./same-json";
 import { blobBackend } from "./blobs";
@@ -360,6 +360,7 @@ async function pull(): Promise<void> {
       // The next page is fetched while this one is compared and written.
       if (full) next = read(from + PAGE_SIZE);
       const puts: Array<readonly [string, StoredRow]> = [];
+      const changed = new Map<Collection, Array<readonly [string, Rec]>>();
       for (const r of rows) {
         if (!isCollection(r.col) || typeof r.id !== "string" || !r.data || typeof r.data !== "object") continue;
         const col = r.col;
@@ -370,9 +371,12 @@ async function pull(): Promise<void> {
         // deleted; a collection that merges takes the backend's parts in.
         const data = wins(col, id) ? (here ? keptRecord(col, here, r.data as Rec) : undefined) : (r.data as Rec);
         if (!data || (here && (data === here || sameJson(here, data)))) continue;
-        setCached(col, id, data);
+        const list = changed.get(col);
+        if (list) list.push([id, data]);
+        else changed.set(col, [[id, data]]);
         puts.push([recordKey(col, id), { col, id, data }]);
       }
+      for (const [col, list] of changed) setManyCached(col, list);
       writes.push(LocalDb.writeRows(puts, [], still));
       if (!full) break;
     }
@@ -380,15 +384,17 @@ async function pull(): Promise<void> {
     let dels: string[] = [];
     for (const c of COLLECTIONS) {
       const there = seen.get(c)!;
+      const gone: Array<readonly [string, null]> = [];
       for (const id of recordMap(c).keys()) {
         if (there.has(id) || wins(c, id)) continue;
-        setCached(c, id, null);
+        gone.push([id, null]);
         dels.push(recordKey(c, id));
         if (dels.length === PAGE_SIZE) {
           writes.push(LocalDb.writeRows([], dels, still));
           dels = [];
         }
       }
+      setManyCached(c, gone);
     }
     writes.push(LocalDb.writeRows([], dels, still));
     await Promise.all(writes);
