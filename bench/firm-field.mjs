@@ -1,7 +1,6 @@
 // The field project of the benchmark's firm: one long-running project that has gathered 2,000
 // photos, 1,000 daily reports and a schedule of 5,000 tasks. Its own seed, so the records of the
 // rest of the firm stay as they are; everything is appended after them.
-import { NOW, TODAY, addDays } from "./firm.mjs";
 
 /** The project that gets the field work, and how much of each it ends up with. */
 export const FIELD = { project: "p0004", photos: 2000, reports: 1000, tasks: 5000 };
@@ -29,7 +28,7 @@ function idOf(prefix, i) {
 }
 
 /** Adds the field project's photos, reports and tasks to the firm's records (`out`, as makeFirm builds it). */
-export function addFieldWork(out) {
+export function addFieldWork(out, { now: NOW, today: TODAY, addDays }) {
   const rnd = prng(20260410);
   const pick = (list) => list[Math.floor(rnd() * list.length)];
   const int = (lo, hi) => lo + Math.floor(rnd() * (hi - lo + 1));

@@ -188,7 +188,7 @@ export function makeFirm(counts = COUNTS) {
   addPortalFirm(put, { now: NOW, today: TODAY, addDays, members: counts.members });
   addNotifyRecords(put, projects, { today: TODAY, now: NOW, addDays });
   out.push(...companyRecords(out, TODAY, NOW));
-  addFieldWork(out);
+  addFieldWork(out, { now: NOW, today: TODAY, addDays });
   return out;
 }
 

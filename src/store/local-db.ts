@@ -1,17 +1,12 @@
 // The on-device database. Every failure is absorbed here: a read gives none, `all` gives an
 // empty list, a write is ignored. A browser without IndexedDB runs the session in memory.
 import { openDB, unwrap, wrap, type IDBPDatabase } from "idb";
-import type { Json } from "./collections";
-import { writeBatch, type Batch, type BatchDone, type RowPut } from "./records-batch";
+import { writeBatch, type Batch, type BatchDone, type RowPut, type StoredRow } from "./records-batch";
 
 export type StoreName = "records" | "outbox" | "blobs" | "meta";
 export const STORES: readonly StoreName[] = ["records", "outbox", "blobs", "meta"];
 
-export interface StoredRow {
-  col: string;
-  id: string;
-  data: { [k: string]: Json | undefined };
-}
+export type { StoredRow };
 
 export interface OutboxEntry {
   seq?: number;

@@ -1,6 +1,13 @@
 // One batch of a pull written into the records store: shared by the main thread and the
 // writer worker (records-writer.ts), so both write it the same way.
-import type { StoredRow } from "./local-db";
+import type { Json } from "./collections";
+
+/** A record as the records store keeps it, under the key "col/id". */
+export interface StoredRow {
+  col: string;
+  id: string;
+  data: { [k: string]: Json | undefined };
+}
 
 export type RowPut = readonly [string, StoredRow];
 
