@@ -76,7 +76,11 @@ function installProbe(settings) {
       const ro = new ResizeObserver(() => {
         ro.disconnect();
         const ch = new MessageChannel();
-        ch.port1.onmessage = () => resolve(performance.now());
+        ch.port1.onmessage = () => {
+          // Seen by a trace (BENCH_TRACE) as the end of the interaction.
+          if (settings.trace) performance.mark("probe:painted");
+          resolve(performance.now());
+        };
         ch.port2.postMessage(0);
       });
       ro.observe(document.documentElement);

@@ -8,6 +8,9 @@
 //   BENCH_RUNS=n                           runs per screen figure on desktop CPU (default 15; phone 3/5 of it)
 //   BENCH_QUICK=1                          a quick look: few runs everywhere
 //   BENCH_CPU=1                            only desktop CPU (4: only phone CPU; default both)
+//   BENCH_TRACE=1 | profile                one more run per screen case, traced: where its time goes on the
+//                                          main thread (script, style, layout, paint, idle), or its heaviest
+//                                          functions (profile; readable with BENCH_UNMINIFIED=1)
 //   BENCH_UNMINIFIED=1                     build without minifying, for readable profiles (not the shipped figures)
 //   BENCH_PORT=n                           first of the four ports used (default 4571; the backend on 5 + n·10…)
 import { chromium } from "@playwright/test";

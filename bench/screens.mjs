@@ -3,6 +3,7 @@
 import { contextOptions, probeScript, seedDevice, setCpu, settle, timeInput, waitFor } from "./browser.mjs";
 import { screenCases } from "./cases.mjs";
 import { stats, table } from "./report.mjs";
+import { profiled, traced } from "./trace.mjs";
 
 const FRAME = 1000 / 60;
 /** What each CPU's median is held against: one frame on this machine, 100 ms on a phone. */
@@ -44,6 +45,15 @@ export async function benchScreens({ browser, url, firmJson, facts, me, runs, ra
           if (c.after) await c.after(page, v, i);
         }
         results[k][rate] = xs;
+        if (process.env.BENCH_TRACE) {
+          const i = ++seq;
+          const v = (await c.before(page, i)) ?? {};
+          await settle(page);
+          const how = process.env.BENCH_TRACE === "profile" ? (fn) => profiled(page, fn) : (fn) => traced(browser, page, fn);
+          const { ms, summary } = await how(() => timeInput(page, c.trigger, c.until(v, i), () => c.act(page, v, i), c.check(v, i), c.eventually?.(v, i)));
+          if (c.after) await c.after(page, v, i);
+          process.stderr.write(`     traced ${ms.toFixed(1)} ms:${process.env.BENCH_TRACE === "profile" ? "\n       " : " "}${summary}\n`);
+        }
         process.stderr.write(`  ${rate}× ${c.name}: ${stats(xs).med.toFixed(1)} ms\n`);
       } catch (e) {
         results[k][rate] = String(e.message ?? e).split("\n")[0];
