@@ -22,7 +22,42 @@ export async function firmPage(browser, url, firmJson, me) {
   return page;
 }
 
+// What the machine itself needs: a page of one button whose click changes one text. Every figure
+// below holds this much of waiting for the display's next frame and the browser's own work.
+const FLOOR_PAGE = `<!doctype html><meta charset="utf-8"><title>floor</title><main><button type="button" id="b">Ubah</button><p id="o">0</p></main>
+<script>let n = 0; document.getElementById("b").addEventListener("click", () => { document.getElementById("o").textContent = String(++n); });</script>`;
+
+async function benchFloor(browser, runs, rates) {
+  const context = await browser.newContext(contextOptions());
+  await context.addInitScript(probeScript());
+  const page = await context.newPage();
+  await page.route(`http://floor.bench/`, (route) => route.fulfill({ contentType: "text/html", body: FLOOR_PAGE }));
+  await page.goto(`http://floor.bench/`);
+  const out = {};
+  for (const rate of rates) {
+    const cdp = await setCpu(page, rate);
+    const xs = [];
+    for (let run = -1; run < runs[rate] * 2; run++) {
+      await settle(page);
+      const next = String(Number(await page.textContent("#o")) + 1);
+      const t = await timeInput(page, "click", [{ sel: "#o", text: next }], () => page.click("#b"));
+      if (run >= 0) xs.push(t);
+    }
+    out[rate] = xs;
+    if (process.env.BENCH_TRACE === "1") {
+      await settle(page);
+      const next = String(Number(await page.textContent("#o")) + 1);
+      const { ms, summary } = await traced(browser, page, () => timeInput(page, "click", [{ sel: "#o", text: next }], () => page.click("#b")));
+      process.stderr.write(`  ${rate}× floor, traced ${ms.toFixed(1)} ms: ${summary}\n`);
+    }
+    await cdp.detach();
+  }
+  await context.close();
+  return out;
+}
+
 export async function benchScreens({ browser, url, firmJson, facts, me, runs, rates, only }) {
+  const floor = await benchFloor(browser, runs, rates);
   const page = await firmPage(browser, url, firmJson, me);
   const cases = screenCases(facts).filter((c) => !only || only.test(c.name));
   const results = cases.map(() => ({}));
@@ -68,7 +103,7 @@ export async function benchScreens({ browser, url, firmJson, facts, me, runs, ra
   table(
     `Screens and edits: input → next painted frame, ms (${runs[1]} runs on desktop CPU, ${runs[4]} on phone CPU; ratio: median against the reference)`,
     ["desktop CPU, ref. 16.7 ms", "phone CPU (4× slower), ref. 100 ms"],
-    cases.map((c, k) => ({
+    [{ name: "Reference: a blank page, a click changes one text", cells: rates.map((rate) => ({ xs: floor[rate], ref: REFERENCE[rate] })) }].concat(cases.map((c, k) => ({
       name: c.name,
       cells: rates.map((rate) => {
         const r = results[k][rate];
@@ -76,7 +111,7 @@ export async function benchScreens({ browser, url, firmJson, facts, me, runs, ra
         broken++;
         return `BROKEN: ${r}`;
       }),
-    })),
+    }))),
   );
   for (const [k, c] of cases.entries()) {
     for (const rate of rates) if (typeof results[k][rate] === "string") console.log(`  broken at ${rate}×: ${c.name}: ${results[k][rate]}`);

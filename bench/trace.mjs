@@ -45,7 +45,7 @@ function summarise(events) {
     if (parent) parent.self -= clip(e);
     else busy += clip(e);
     e.self = clip(e);
-    e.group = groupOf(e) ?? parent?.group ?? `other`;
+    e.group = groupOf(e) ?? parent?.group ?? `other (${e.name})`;
     stack.push(e);
   }
   for (const e of main) if (e.self !== undefined) add(e.group, e.self);
