@@ -1,6 +1,7 @@
 // BENCH_TRACE=1: after a case's timed runs, one more run under Chromium's tracing, summarised on
 // the renderer's main thread from the input to the painted frame: script, style, layout, paint,
-// and the time nothing ran (waiting for the frame). It tells where a figure goes, not the figure.
+// and the time nothing ran (waiting for the frame); BENCH_TRACE=names lists trace events by name
+// instead. It tells where a figure goes, not the figure.
 const GROUPS = [
   ["style", /^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet)$/],
   ["layout", /^(Layout|UpdateLayerTree|IntersectionObserverController::computeIntersections|ComputeIntersections)$/],
@@ -48,9 +49,18 @@ function summarise(events) {
     e.group = groupOf(e) ?? parent?.group ?? `other (${e.name})`;
     stack.push(e);
   }
-  for (const e of main) if (e.self !== undefined) add(e.group, e.self);
+  for (const e of main) if (e.self !== undefined) add(process.env.BENCH_TRACE === "names" ? e.name : e.group, e.self);
   add("idle", end - start - busy);
-  return [...totals].filter(([, v]) => v >= 100).sort((a, b) => b[1] - a[1]).map(([k, v]) => `${k} ${(v / 1000).toFixed(1)}`).join(", ");
+  // How much the style and layout passes touched: a pass over the whole page shows here.
+  const passes = main
+    .filter((e) => e.self !== undefined && (e.name === "UpdateLayoutTree" || e.name === "Layout"))
+    .map((e) => {
+      const d = e.args?.elementCount ?? e.args?.beginData?.dirtyObjects;
+      const total = e.args?.beginData?.totalObjects;
+      return `${e.name === "Layout" ? "L" : "S"}${(e.dur / 1000).toFixed(1)}ms/${d ?? "?"}${total ? "of" + total : ""}`;
+    });
+  const parts = [...totals].filter(([, v]) => v >= 100).sort((a, b) => b[1] - a[1]).map(([k, v]) => `${k} ${(v / 1000).toFixed(1)}`).join(", ");
+  return process.env.BENCH_TRACE === "names" ? `${parts}\n       passes: ${passes.join(" ")}` : parts;
 }
 
 /** The heaviest functions of one run by self time (BENCH_TRACE=profile; best with BENCH_UNMINIFIED=1). */

@@ -1,0 +1,40 @@
+import { chromium } from "@playwright/test";
+import { launchOptions } from "./browser.mjs";
+import { firmPage } from "./screens.mjs";
+import { makeFirm } from "./firm.mjs";
+import { factsOf } from "./cases.mjs";
+import { serveApp, OUT } from "./serve.mjs";
+const firm = makeFirm();
+const facts = factsOf(firm, "m0000");
+const browser = await chromium.launch(launchOptions());
+const demo = await serveApp(OUT + "demo", 4915);
+const page = await firmPage(browser, demo.url, JSON.stringify(firm), "m0000");
+await page.evaluate((id) => (location.hash = "#proyek/" + id), facts.board.id);
+await page.waitForTimeout(1500);
+const run = () => page.evaluate(async () => {
+  const out = [];
+  const d = Object.getOwnPropertyDescriptor(Element.prototype, "innerHTML");
+  let ih = 0, fo = 0;
+  Object.defineProperty(Element.prototype, "innerHTML", { get: d.get, set(v) { const t = performance.now(); d.set.call(this, v); ih += performance.now() - t; }, configurable: true });
+  const f = HTMLElement.prototype.focus;
+  HTMLElement.prototype.focus = function (o) { const t = performance.now(); f.call(this, o); fo += performance.now() - t; };
+  for (let i = 0; i < 6; i++) {
+    const btn = [...document.querySelectorAll("#main button")].find((b) => b.textContent.trim() === "Ubah");
+    await new Promise((r) => setTimeout(r, 100));
+    const t0 = performance.now();
+    btn.click();
+    const t1 = performance.now();
+    document.body.offsetHeight;
+    const t2 = performance.now();
+    const n = document.querySelectorAll("#modal *").length;
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    const t3 = performance.now();
+    document.getElementById("modal").innerHTML = "";
+    out.push(`innerHTML ${ih.toFixed(1)} focus ${fo.toFixed(1)} `); ih = 0; fo = 0;
+    out.push(`click ${(t1 - t0).toFixed(1)} forced ${(t2 - t1).toFixed(1)} frame ${(t3 - t2).toFixed(1)} els ${n}`);
+  }
+  return out.join("\n");
+});
+console.log(await run());
+console.log("all:", await page.evaluate(() => document.querySelectorAll("*").length));
+await browser.close(); await demo.close();
