@@ -1,4 +1,7 @@
-// A/B of a CSS change on screen cases, alternating runs so both see the same machine load.
+// Tries a style change on screen cases: runs alternate without (A) and with (B) the sheet in
+// AB_CSS, so both see the same load of the machine. Uses the demo build of the last
+// `npm run bench` (bench/.out/demo). A look before a change, not a figure of the benchmark:
+//   AB_CSS=try.css BENCH_CASES='Pelanggan' [AB_RUNS=8] [BENCH_CPU=4] npx tsx bench/ab-css.mjs
 import { chromium } from "@playwright/test";
 import { launchOptions, settle, timeInput, setCpu } from "./browser.mjs";
 import { firmPage } from "./screens.mjs";
@@ -11,9 +14,9 @@ const CSS = readFileSync(process.env.AB_CSS, "utf8");
 const firm = makeFirm();
 const facts = factsOf(firm, "m0000");
 const browser = await chromium.launch(launchOptions());
-const demo = await serveApp(OUT + "demo", 4915);
+const demo = await serveApp(OUT + "demo", (Number(process.env.BENCH_PORT) || 4571) + 5);
 const page = await firmPage(browser, demo.url, JSON.stringify(firm), "m0000");
-const only = new RegExp(process.env.BENCH_CASES, "i");
+const only = new RegExp(process.env.BENCH_CASES || ".", "i");
 const runs = Number(process.env.AB_RUNS || 8);
 const rate = Number(process.env.BENCH_CPU || 1);
 const cdp = await setCpu(page, rate);
