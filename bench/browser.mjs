@@ -19,7 +19,7 @@ export function contextOptions(extra = {}) {
 
 /** The probe (frozen clock and frame timing) as an init script; `startup` is the screen awaited from navigation. */
 export function probeScript(startup = null) {
-  return { content: `${PROBE}\ninstallProbe(${JSON.stringify({ now: NOW, startup, trace: !!process.env.BENCH_TRACE })});` };
+  return { content: `${PROBE}\ninstallProbe(${JSON.stringify({ now: NOW, startup, trace: process.env.BENCH_TRACE ?? "" })});` };
 }
 
 /** Phone CPU: Chromium's CPU throttling (rate 4) through the DevTools protocol; rate 1 is this machine. */

@@ -79,6 +79,7 @@ function installProbe(settings) {
         ch.port1.onmessage = () => {
           // Seen by a trace (BENCH_TRACE) as the end of the interaction.
           if (settings.trace) performance.mark("probe:painted");
+          if (settings.trace === "profile") console.profileEnd("probe");
           resolve(performance.now());
         };
         ch.port2.postMessage(0);
@@ -109,6 +110,8 @@ function installProbe(settings) {
       const onInput = (ev) => {
         if (!ev.isTrusted || t0 !== null) return;
         t0 = ev.timeStamp;
+        // BENCH_TRACE=profile: the samples of exactly this interaction.
+        if (settings.trace === "profile") console.profile("probe");
         // The handler may have changed everything already when the observer reports.
         queueMicrotask(test);
       };

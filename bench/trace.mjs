@@ -68,15 +68,16 @@ export async function profiled(page, fn) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Profiler.enable");
   await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
-  await cdp.send("Profiler.start");
+  // The probe starts and ends a console profile at the input and at the painted frame.
+  let profile = null;
+  cdp.on("Profiler.consoleProfileFinished", (ev) => (profile = ev.profile));
   let ms;
-  let profile;
   try {
     ms = await fn();
   } finally {
-    ({ profile } = await cdp.send("Profiler.stop"));
     await cdp.detach();
   }
+  if (!profile) return { ms, summary: "no profile" };
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const parentOf = new Map();
   for (const n of profile.nodes) for (const c of n.children ?? []) parentOf.set(c, n.id);
