@@ -15,7 +15,7 @@ import "./project/budget/index";
 import "./project/documents/index";
 import "./project/finance/index";
 import "./project/chat/index";
-import "./documents/viewer/index";
+import "./shell/viewer/index";
 import "./documents/invoice/index";
 import "./documents/progress/index";
 import "./company/directories/index";

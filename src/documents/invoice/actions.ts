@@ -1,6 +1,6 @@
 // Opening the invoice of a stage and a purchase order in the document viewer.
 import { getRecord } from "../../store/records";
-import { openDocument } from "../viewer/actions";
+import { openDocument } from "../../shell/viewer/actions";
 import { asPo, asStage } from "../../project/finance/records";
 import { invoiceDocument, poDocument } from "./view";
 

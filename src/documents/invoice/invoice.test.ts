@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import "../viewer/index";
+import "../../shell/viewer/index";
 import "./index";
 import { HOSTILE, injected, loadFixture, resetApp, type Fixture } from "../../test/dom";
 import { getRecord } from "../../store/records";
 import { ui } from "../../shell/ui-state";
-import { docPage } from "../viewer/page";
+import { docPage } from "../../shell/viewer/page";
 import type { Markup } from "../../lib/html";
 import { invoiceDocument, poDocument } from "./view";
 

@@ -5,7 +5,7 @@ import { fmtDate, fmtNumber, fmtRp, num, todayIso } from "../../lib/format";
 import { getRecord, getSettings } from "../../store/records";
 import type { Rec } from "../../store/collections";
 import { asCustomer, asProject, asSettings } from "../../store/views";
-import { docHeader } from "../viewer/page";
+import { docHeader } from "../../shell/viewer/page";
 import { contractValue, customerOf, lineAmount, poAmounts, stageStatus, taxRate } from "../../project/finance/figures";
 import { asPo, asStage } from "../../project/finance/records";
 import { amountInWords, invoiceAmounts, rateText } from "./figures";

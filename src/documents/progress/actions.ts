@@ -6,8 +6,8 @@ import { showToast } from "../../shell/toast";
 import { getRecord } from "../../store/records";
 import type { Rec } from "../../store/collections";
 import { asProject } from "../../store/views";
-import { openDocument } from "../viewer/actions";
-import { inlinePhotos } from "../viewer/photos";
+import { openDocument } from "../../shell/viewer/actions";
+import { inlinePhotos } from "../../shell/viewer/photos";
 import { clientAudience, STAFF } from "./figures";
 import { progressReportBody, reportPhotos } from "./view";
 

@@ -7,7 +7,7 @@ import { runAction } from "../../shell/actions";
 import { ui } from "../../shell/ui-state";
 import { appState, getRecord } from "../../store/records";
 import type { Rec } from "../../store/collections";
-import { docPage } from "../viewer/page";
+import { docPage } from "../../shell/viewer/page";
 import { deviationText, planText, STAFF, tasksByStart } from "./figures";
 import { progressReportBody } from "./view";
 import { PREPARING_TEXT } from "./actions";

@@ -6,8 +6,8 @@ import { fmtDate, todayIso } from "../../lib/format";
 import { recordName } from "../../store/records";
 import type { Rec } from "../../store/collections";
 import { asPhoto, asProject } from "../../store/views";
-import { docHeader } from "../viewer/page";
-import type { PhotoMap } from "../viewer/photos";
+import { docHeader } from "../../shell/viewer/page";
+import type { PhotoMap } from "../../shell/viewer/photos";
 import { planCurve } from "../../project/schedule/curve";
 import { projectTasks } from "../../project/projects/figures";
 import {

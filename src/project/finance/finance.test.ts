@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { HOSTILE, injected, loadFixture, resetApp, type Fixture } from "../../test/dom";
-import "../../documents/viewer/index";
+import "../../shell/viewer/index";
 import "../../documents/invoice/index";
 import "../projects/index";
 import "../attendance/index";

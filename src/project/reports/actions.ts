@@ -8,9 +8,9 @@ import { showToast } from "../../shell/toast";
 import { mediaUrl } from "../../store/blobs";
 import { deleteRecord, getRecord, logActivity, saveRecord } from "../../store/records";
 import { asPhoto } from "../../store/views";
-import { openDocument } from "../../documents/viewer/actions";
-import { docHeader } from "../../documents/viewer/page";
-import { inlinePhotos } from "../../documents/viewer/photos";
+import { openDocument } from "../../shell/viewer/actions";
+import { docHeader } from "../../shell/viewer/page";
+import { inlinePhotos } from "../../shell/viewer/photos";
 import { asReport, copyText, createdLogText, deletedLogText, projectNameOf } from "./figures";
 import { reportBody, reportDialog, reportViewer } from "./view";
 

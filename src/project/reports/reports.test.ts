@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, onTestFinished, test, vi } from "vitest";
 import { HOSTILE, injected, loadFixture, resetApp, type Fixture } from "../../test/dom";
 import "./index";
-import "../../documents/viewer/index";
+import "../../shell/viewer/index";
 import "../projects/index";
 import { ACT, FormTable } from "../../shell/actions";
 import { tabList } from "../../shell/registry";

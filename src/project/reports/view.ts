@@ -13,7 +13,7 @@ import { mediaUrl } from "../../store/blobs";
 import { getSettings } from "../../store/records";
 import type { Rec } from "../../store/collections";
 import { asPhoto, asSettings } from "../../store/views";
-import type { PhotoMap } from "../../documents/viewer/photos";
+import type { PhotoMap } from "../../shell/viewer/photos";
 import {
   asReport, orDash, pickablePhotos, preselected, projectNameOf, projectReports, reportDefaults, reportPhotos,
   REPORTS_SHOWN, shareText, WEATHER,

@@ -9,9 +9,9 @@ import { boot } from "../../../src/boot";
 import { html, raw } from "../../../src/lib/html";
 import { listRecords, saveRecord } from "../../../src/store/records";
 import { storeBlob } from "../../../src/store/blobs";
-import { openDocument } from "../../../src/documents/viewer/actions";
-import { docHeader } from "../../../src/documents/viewer/page";
-import { inlinePhotos } from "../../../src/documents/viewer/photos";
+import { openDocument } from "../../../src/shell/viewer/actions";
+import { docHeader } from "../../../src/shell/viewer/page";
+import { inlinePhotos } from "../../../src/shell/viewer/photos";
 
 export interface SampleDocument {
   title: string;

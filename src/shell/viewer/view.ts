@@ -1,7 +1,7 @@
 // The viewer dialog: the page in a frame of its own, the hint, and the foot.
 import { html, type Markup } from "../../lib/html";
-import { act } from "../../shell/actions";
-import { icon } from "../../shell/icons";
+import { act } from "../actions";
+import { icon } from "../icons";
 
 /**
  * The frame may show the page and open the print dialog, nothing more: no script runs in it

@@ -1,8 +1,8 @@
 // Opening a document, saving it as a file, printing its frame.
 import type { Markup } from "../../lib/html";
-import { closeDialog, openDialog } from "../../shell/dialog";
-import { showToast } from "../../shell/toast";
-import { ui } from "../../shell/ui-state";
+import { closeDialog, openDialog } from "../dialog";
+import { showToast } from "../toast";
+import { ui } from "../ui-state";
 import { downloadFile } from "../../store/blobs";
 import { docFileName, docPage } from "./page";
 import { viewerDialog } from "./view";

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, onTestFinished, test, vi } fro
 import "./index";
 import { html } from "../../lib/html";
 import { HOSTILE, injected, resetApp } from "../../test/dom";
-import { ui } from "../../shell/ui-state";
+import { ui } from "../ui-state";
 import { PRINT_FAIL_TEXT, openDocument } from "./actions";
 import { docHeader, docPage } from "./page";
 
