@@ -13,7 +13,10 @@ const GROUPS = [
 ];
 
 export async function traced(browser, page, fn) {
-  await browser.startTracing(page, { categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "blink.user_timing", "v8"] });
+  const categories = ["devtools.timeline", "disabled-by-default-devtools.timeline", "blink.user_timing", "v8"];
+  // Names mode also says what made the page restyle and lay out again.
+  if (process.env.BENCH_TRACE === "names") categories.push("disabled-by-default-devtools.timeline.invalidationTracking");
+  await browser.startTracing(page, { categories });
   let ms;
   let buf;
   try {
@@ -60,7 +63,16 @@ function summarise(events) {
       return `${e.name === "Layout" ? "L" : "S"}${(e.dur / 1000).toFixed(1)}ms/${d ?? "?"}${total ? "of" + total : ""}`;
     });
   const parts = [...totals].filter(([, v]) => v >= 100).sort((a, b) => b[1] - a[1]).map(([k, v]) => `${k} ${(v / 1000).toFixed(1)}`).join(", ");
-  return process.env.BENCH_TRACE === "names" ? `${parts}\n       passes: ${passes.join(" ")}` : parts;
+  if (process.env.BENCH_TRACE !== "names") return parts;
+  const why = new Map();
+  for (const e of events) {
+    if (!/InvalidationTracking$/.test(e.name) || e.ts < start || e.ts > end) continue;
+    const d = e.args?.data ?? {};
+    const k = `${e.name.replace("InvalidationTracking", "")}: ${d.reason ?? d.invalidationSet?.[0]?.id ?? "?"} ${d.nodeName ?? ""}`.trim();
+    why.set(k, (why.get(k) ?? 0) + 1);
+  }
+  const reasons = [...why].sort((a, b) => b[1] - a[1]).slice(0, 8).map(([k, n]) => `${n}× ${k}`);
+  return `${parts}\n       passes: ${passes.join(" ")}\n       invalidations: ${reasons.join("; ")}`;
 }
 
 /** The heaviest functions of one run by self time (BENCH_TRACE=profile; best with BENCH_UNMINIFIED=1). */

@@ -12,7 +12,6 @@ import { isCollection, type Collection, type Json, type Rec } from "../store/col
 import { newId } from "../lib/ids";
 import { sortedByName } from "./by-name";
 import { pickerControl, usesPicker } from "./picker";
-import "./forms.css";
 
 export { sortedByName };
 
