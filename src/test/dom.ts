@@ -5,7 +5,8 @@ import { closeDialog } from "../shell/dialog";
 import { installListeners } from "../shell/events";
 import { resetRenderState } from "../shell/render";
 import { ui } from "../shell/ui-state";
-import { appState, clearLocalData, registerHooks, replaceCache } from "../store/records";
+import { appState, clearLocalData, getRecord, listRecords, registerHooks, replaceCache } from "../store/records";
+import { tabList } from "../shell/registry";
 import { COLLECTIONS, type Collection, type Rec } from "../store/collections";
 
 export function mountSkeleton(): void {
@@ -75,4 +76,33 @@ export function stubAction<F extends ActionHandler>(name: ActionName, fn: F = vi
     else delete ACT[name];
   });
   return fn;
+}
+
+// ---- reading and driving a screen rendered into #host ----------------------------------------
+export const host = (): HTMLElement => document.getElementById("host")!;
+export const modal = (): HTMLElement => document.getElementById("modal")!;
+export const toasts = (): string[] => Array.from(document.querySelectorAll(".toast")).map((t) => t.textContent ?? "");
+export const logTexts = (): string[] => listRecords("logs").map((l) => String(l.text));
+
+/** Lets queued writes and their follow-ups land. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+/** A project tab's render put into #host, for the project `pid`. */
+export function tabShower(tabId: string): (pid?: string) => void {
+  return (pid = "p1") => {
+    const tab = tabList().find((t) => t.id === tabId)!;
+    host().innerHTML = String(tab.render(getRecord("projects", pid)!));
+  };
+}
+
+/** A click through the document's dispatch that lets the writes land and then shows the screen again. */
+export function clickThen(show: () => void): (el: Element | null | undefined) => Promise<void> {
+  return async (el) => {
+    if (!el) throw new Error("nothing to click");
+    (el as HTMLElement).click();
+    await settle();
+    show();
+  };
 }

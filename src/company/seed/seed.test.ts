@@ -3,7 +3,7 @@
 // the image pipeline (on a recording surface: happy-dom draws nothing), the question before a
 // second run, numbers that continue, demo mode only, and a last toast that tells the truth.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { resetApp } from "../../test/dom";
+import { host, resetApp, toasts } from "../../test/dom";
 import "./index";
 import { KeyValueStore, KV_ME } from "../../shell/ui-state";
 import { currentMemberId } from "../../shell/roles";
@@ -49,8 +49,6 @@ afterEach(() => {
   appState.profile = null;
 });
 
-const host = (): HTMLElement => document.getElementById("host")!;
-const toasts = (): string[] => Array.from(document.querySelectorAll(".toast")).map((t) => t.textContent ?? "");
 const question = (): string => document.querySelector("#modal .dlg p")?.textContent ?? "";
 const count = (col: Collection): number => listRecords(col).length;
 const values = (col: Collection, field: string): string[] => listRecords(col).map((r) => String(r[field] ?? "")).sort();

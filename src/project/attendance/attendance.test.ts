@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { HOSTILE, injected, loadFixture, resetApp } from "../../test/dom";
+import { clickThen, host, HOSTILE, injected, loadFixture, logTexts, modal, resetApp, settle, tabShower, toasts } from "../../test/dom";
 import "./index";
 import "../../company/directories/index";
 import "../projects/index";
@@ -27,26 +27,9 @@ afterEach(() => {
   appState.profile = null;
 });
 
-const host = (): HTMLElement => document.getElementById("host")!;
-const modal = (): HTMLElement => document.getElementById("modal")!;
-const toasts = (): string[] => Array.from(document.querySelectorAll(".toast")).map((t) => t.textContent ?? "");
-const logTexts = (): string[] => listRecords("logs").map((l) => String(l.text));
-const settle = async (): Promise<void> => {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
-};
+const showTab = tabShower("absensi");
 
-function showTab(pid = "p1"): void {
-  const tab = tabList().find((t) => t.id === "absensi")!;
-  host().innerHTML = String(tab.render(getRecord("projects", pid)!));
-}
-
-/** Clicks through the document's dispatch, lets the writes land and shows the tab again. */
-async function click(el: Element | null | undefined): Promise<void> {
-  if (!el) throw new Error("nothing to click");
-  (el as HTMLElement).click();
-  await settle();
-  showTab();
-}
+const click = clickThen(() => showTab());
 
 const rowOf = (name: string): HTMLElement =>
   Array.from(host().querySelectorAll<HTMLElement>(".att-w")).find((r) => r.querySelector("b")?.textContent === name)!;

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { HOSTILE, injected, loadFixture, resetApp, type Fixture } from "../../test/dom";
+import { HOSTILE, injected, loadFixture, modal, resetApp, settle, type Fixture } from "../../test/dom";
 import "./index";
 import "../projects/index";
 import "../attendance/index";
@@ -15,10 +15,6 @@ beforeAll(() => {
 });
 afterAll(() => vi.useRealTimers());
 
-const settle = async (): Promise<void> => {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
-};
-
 beforeEach(async () => {
   await resetApp();
   // The route is set before a test opens dialogs: a later hash change would close them.
@@ -31,7 +27,6 @@ afterEach(() => {
 });
 
 const main = (): HTMLElement => document.getElementById("main")!;
-const modal = (): HTMLElement => document.getElementById("modal")!;
 const figs = (): string[][] => Array.from(main().querySelectorAll(".ang-fig")).map((c) => texts("div", c));
 /** The element's text pieces, one blank between pieces of different elements. */
 function spaced(el: Node): string {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, onTestFinished, test, vi } from "vitest";
-import { HOSTILE, injected, loadFixture, resetApp } from "../../test/dom";
+import { host, HOSTILE, injected, loadFixture, logTexts, modal, resetApp, settle, tabShower, toasts } from "../../test/dom";
 import "./index";
 import { ACT, FormTable } from "../../shell/actions";
 import { tabList } from "../../shell/registry";
@@ -27,18 +27,7 @@ afterEach(() => {
   ui.preview = "";
 });
 
-const host = (): HTMLElement => document.getElementById("host")!;
-const modal = (): HTMLElement => document.getElementById("modal")!;
-const toasts = (): string[] => Array.from(document.querySelectorAll(".toast")).map((t) => t.textContent ?? "");
-const logTexts = (): string[] => listRecords("logs").map((l) => String(l.text));
-const settle = async (): Promise<void> => {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
-};
-
-function showTab(pid = "p1"): void {
-  const tab = tabList().find((t) => t.id === "dokumen")!;
-  host().innerHTML = String(tab.render(getRecord("projects", pid)!));
-}
+const showTab = tabShower("dokumen");
 
 const rows = (): HTMLTableRowElement[] => Array.from(host().querySelectorAll<HTMLTableRowElement>("tbody tr"));
 /** A row's cells as read aloud: a line break counts as a blank. */

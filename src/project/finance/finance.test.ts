@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { HOSTILE, injected, loadFixture, resetApp, type Fixture } from "../../test/dom";
+import { clickThen, host, HOSTILE, injected, loadFixture, logTexts, modal, resetApp, tabShower, toasts, type Fixture } from "../../test/dom";
 import "../../shell/viewer/index";
 import "../../documents/invoice/index";
 import "../projects/index";
@@ -33,27 +33,12 @@ afterEach(() => {
 });
 
 const NOW = new Date(2024, 4, 15, 9, 30).getTime();
-const host = (): HTMLElement => document.getElementById("host")!;
-const modal = (): HTMLElement => document.getElementById("modal")!;
 const dialog = (): HTMLElement | null => modal().querySelector(".dlg");
-const toasts = (): string[] => Array.from(document.querySelectorAll(".toast")).map((t) => t.textContent ?? "");
-const logTexts = (): string[] => listRecords("logs").map((l) => String(l.text));
 const clean = (s: string | null | undefined): string => (s ?? "").replace(/\s+/g, " ").trim();
-const settle = async (): Promise<void> => {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
-};
 
-function showTab(pid = "p1"): void {
-  const tab = tabList().find((t) => t.id === "keuangan")!;
-  host().innerHTML = String(tab.render(getRecord("projects", pid)!));
-}
+const showTab = tabShower("keuangan");
 
-async function click(el: Element | null | undefined): Promise<void> {
-  if (!el) throw new Error("nothing to click");
-  (el as HTMLElement).click();
-  await settle();
-  showTab();
-}
+const click = clickThen(() => showTab());
 
 /** The open question's answer. */
 async function answer(yes: boolean, question?: string): Promise<void> {

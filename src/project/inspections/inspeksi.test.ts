@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { HOSTILE, injected, loadFixture, resetApp, type Fixture } from "../../test/dom";
+import { host, HOSTILE, injected, loadFixture, logTexts, modal, resetApp, settle, tabShower, toasts, type Fixture } from "../../test/dom";
 import "./index";
 import { FormTable, runAction } from "../../shell/actions";
 import { tabList } from "../../shell/registry";
@@ -29,14 +29,7 @@ afterEach(() => {
   appState.profile = null;
 });
 
-const host = (): HTMLElement => document.getElementById("host")!;
-const modal = (): HTMLElement => document.getElementById("modal")!;
-const toasts = (): string[] => Array.from(document.querySelectorAll(".toast")).map((t) => t.textContent ?? "");
-const logTexts = (): string[] => listRecords("logs").map((l) => String(l.text));
 const texts = (root: ParentNode, sel: string): string[] => Array.from(root.querySelectorAll(sel)).map((e) => (e.textContent ?? "").replace(/\s+/g, " ").trim());
-const settle = async (): Promise<void> => {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
-};
 
 /** A cloud account of that role, linked to member m1 unless told otherwise. */
 function actAs(role: string, memberId: string | null = "m1"): void {
@@ -44,10 +37,7 @@ function actAs(role: string, memberId: string | null = "m1"): void {
   appState.profile = { id: "u1", name: "", email: "", role, active: true, member_id: memberId, customer_id: null };
 }
 
-function showTab(pid = "p1"): void {
-  const tab = tabList().find((t) => t.id === "inspeksi")!;
-  host().innerHTML = String(tab.render(getRecord("projects", pid)!));
-}
+const showTab = tabShower("inspeksi");
 
 const item = (text: string, r = "", note = "", extra: Record<string, Json> = {}): Json => ({ text, r, note, ...extra });
 

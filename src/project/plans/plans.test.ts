@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { HOSTILE, injected, loadFixture, resetApp, stubAction } from "../../test/dom";
+import { host, HOSTILE, injected, loadFixture, logTexts, modal, resetApp, settle, stubAction, toasts } from "../../test/dom";
 import "./index";
 import { ACT, FormTable } from "../../shell/actions";
 import { tabList } from "../../shell/registry";
@@ -50,15 +50,8 @@ afterEach(() => {
   appState.profile = null;
 });
 
-const host = (): HTMLElement => document.getElementById("host")!;
-const modal = (): HTMLElement => document.getElementById("modal")!;
 const form = (): HTMLFormElement => modal().querySelector<HTMLFormElement>("form")!;
-const toasts = (): string[] => Array.from(document.querySelectorAll(".toast")).map((t) => t.textContent ?? "");
-const logTexts = (): string[] => listRecords("logs").map((l) => String(l.text));
 const texts = (root: ParentNode, sel: string): string[] => Array.from(root.querySelectorAll(sel)).map((e) => (e.textContent ?? "").replace(/\s+/g, " ").trim());
-const settle = async (): Promise<void> => {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
-};
 
 function showTab(pid = "p1"): void {
   host().innerHTML = String(planTab(getRecord("projects", pid)!));
