@@ -1,5 +1,6 @@
 // Page model of a project's "Absensi" tab, and a reader of what the device stored.
 import { expect, type Page } from "@playwright/test";
+import { storedRecords } from "./seed";
 
 export class Attendance {
   constructor(readonly page: Page) {}
@@ -53,21 +54,6 @@ export class Attendance {
 
   /** Records of one collection in the device's database. */
   stored(col: string): Promise<Array<Record<string, unknown>>> {
-    return this.page.evaluate(
-      (c) =>
-        new Promise((resolve, reject) => {
-          const req = indexedDB.open("tarnu");
-          req.onerror = () => reject(req.error);
-          req.onsuccess = () => {
-            const all = req.result.transaction("records", "readonly").objectStore("records").getAll();
-            all.onsuccess = () => {
-              resolve((all.result as Array<{ col: string; data: Record<string, unknown> }>).filter((r) => r.col === c).map((r) => r.data));
-              req.result.close();
-            };
-            all.onerror = () => reject(all.error);
-          };
-        }),
-      col,
-    );
+    return storedRecords(this.page, col);
   }
 }

@@ -1,5 +1,6 @@
 // Page model of a project's "Inspeksi" tab, the new-inspection dialog and the inspection form.
 import { expect, type Page } from "@playwright/test";
+import { storedRecords } from "./seed";
 
 export type Answer = "OK" | "NG" | "N/A";
 
@@ -65,21 +66,6 @@ export class Inspections {
 
   /** The stored inspection records of the device's database. */
   async stored(): Promise<Array<{ id: string; status?: string; items: Array<{ r: string; note: string; fixed?: boolean }> }>> {
-    return this.page.evaluate(
-      () =>
-        new Promise((resolve, reject) => {
-          const req = indexedDB.open("tarnu");
-          req.onerror = () => reject(req.error);
-          req.onsuccess = () => {
-            const all = req.result.transaction("records", "readonly").objectStore("records").getAll();
-            all.onsuccess = () =>
-              resolve(
-                (all.result as Array<{ col: string; data: { id: string; status?: string; items: Array<{ r: string; note: string }> } }>)
-                  .filter((r) => r.col === "inspections")
-                  .map((r) => r.data),
-              );
-          };
-        }),
-    );
+    return storedRecords<{ id: string; status?: string; items: Array<{ r: string; note: string; fixed?: boolean }> }>(this.page, "inspections");
   }
 }

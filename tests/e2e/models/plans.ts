@@ -2,6 +2,7 @@
 // of the plans and pins the device stored.
 import { expect, type Page } from "@playwright/test";
 import type { PickedFile } from "./photos";
+import { storedRecords } from "./seed";
 
 export interface StoredPin {
   id: string;
@@ -96,26 +97,11 @@ export class Plans {
     await this.dialog.getByRole("button", { name: "Simpan" }).click();
   }
 
-  private async stored<T>(col: string): Promise<T[]> {
-    return this.page.evaluate(
-      (c) =>
-        new Promise<T[]>((resolve, reject) => {
-          const req = indexedDB.open("tarnu");
-          req.onerror = () => reject(req.error);
-          req.onsuccess = () => {
-            const all = req.result.transaction("records", "readonly").objectStore("records").getAll();
-            all.onsuccess = () => resolve((all.result as Array<{ col: string; data: T }>).filter((r) => r.col === c).map((r) => r.data));
-          };
-        }),
-      col,
-    );
-  }
-
   storedPins(): Promise<StoredPin[]> {
-    return this.stored<StoredPin>("pins");
+    return storedRecords<StoredPin>(this.page, "pins");
   }
 
   storedPlans(): Promise<StoredPlan[]> {
-    return this.stored<StoredPlan>("plans");
+    return storedRecords<StoredPlan>(this.page, "plans");
   }
 }

@@ -1,6 +1,7 @@
 // Page model of the sample data: its screen and button, the toasts of a run, and the device's
 // stored records by collection.
 import { expect, type Page, type Request } from "@playwright/test";
+import { storedRecords } from "./seed";
 
 export class SampleData {
   /** Every address the page asked for since the model was made. */
@@ -40,21 +41,6 @@ export class SampleData {
   }
 
   stored(col: string): Promise<Array<Record<string, unknown>>> {
-    return this.page.evaluate(
-      (c) =>
-        new Promise((resolve, reject) => {
-          const req = indexedDB.open("tarnu");
-          req.onerror = () => reject(req.error);
-          req.onsuccess = () => {
-            const all = req.result.transaction("records", "readonly").objectStore("records").getAll();
-            all.onsuccess = () => {
-              resolve((all.result as Array<{ col: string; data: Record<string, unknown> }>).filter((r) => r.col === c).map((r) => r.data));
-              req.result.close();
-            };
-            all.onerror = () => reject(all.error);
-          };
-        }),
-      col,
-    );
+    return storedRecords(this.page, col);
   }
 }

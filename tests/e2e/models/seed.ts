@@ -1,5 +1,6 @@
-// Records written straight into the device's database, for screens whose content is not the
-// point of the test. The app must have opened the database once; a reload then shows them.
+// The device's database read and written straight: records put in for screens whose content is
+// not the point of the test (the app must have opened the database once; a reload then shows
+// them), and what the app has stored, read back.
 import type { Page } from "@playwright/test";
 
 export type SeedRow = readonly [col: string, id: string, fields: Record<string, unknown>];
@@ -24,5 +25,25 @@ export function seedRecords(page: Page, rows: readonly SeedRow[]): Promise<void>
         };
       }),
     rows,
+  );
+}
+
+/** The stored records of one collection, as the app wrote them. */
+export function storedRecords<T = Record<string, unknown>>(page: Page, col: string): Promise<T[]> {
+  return page.evaluate(
+    (c) =>
+      new Promise<T[]>((resolve, reject) => {
+        const req = indexedDB.open("tarnu");
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const all = req.result.transaction("records", "readonly").objectStore("records").getAll();
+          all.onsuccess = () => {
+            resolve((all.result as Array<{ col: string; data: T }>).filter((r) => r.col === c).map((r) => r.data));
+            req.result.close();
+          };
+          all.onerror = () => reject(all.error);
+        };
+      }),
+    col,
   );
 }
