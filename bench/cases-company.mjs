@@ -1,8 +1,8 @@
 // The company screens in the benchmark: the home dashboard and the finance overview of the whole
 // firm. What they must show is worked out here from the firm's records.
 import { TODAY, addDays } from "./firm.mjs";
-import { waitFor } from "./browser.mjs";
 import { fmtRpShort } from "../src/lib/format.ts";
+import { go, H1 } from "./steps.mjs";
 
 const endKey = (r) => (typeof r.end === "string" && r.end ? r.end : "\uffff");
 const byEnd = (a, b) => (endKey(a) < endKey(b) ? -1 : endKey(a) > endKey(b) ? 1 : 0);
@@ -82,16 +82,6 @@ export function companyFacts(pairs, me) {
   };
 }
 
-async function go(page, hash, cond) {
-  await page.evaluate(() => document.querySelector("#modal [data-act=close]")?.click());
-  await page.evaluate((h) => {
-    if (location.hash !== h) location.hash = h;
-  }, hash);
-  await waitFor(page, [{ sel: "#modal .dlg", none: true }, ...cond]);
-  await page.evaluate(() => window.scrollTo(0, 0));
-}
-
-const H1 = (text) => ({ sel: "#main h1", text });
 const cell = (i) => `#main .cfin-profit tbody tr:first-child td:nth-child(${i + 1})`;
 
 export function companyCases(f) {

@@ -1,8 +1,8 @@
 // The field project's screens: its "Foto" tab of 2,000 photos, its "Laporan" tab of 1,000
 // reports, and (measured by bench/gantt.mjs beside another Gantt library) its "Jadwal" tab of
 // 5,000 tasks and the global "Jadwal" screen. What each must show is worked out from the firm.
-import { waitFor } from "./browser.mjs";
 import { FIELD } from "./firm-field.mjs";
+import { go } from "./steps.mjs";
 
 const MONTHS = ["Jan", "Feb", "Mar", "Apr", "Mei", "Jun", "Jul", "Agu", "Sep", "Okt", "Nov", "Des"];
 /** A date text as the app shows it: 16 Mar 2026. */
@@ -69,15 +69,6 @@ export function fieldFacts(pairs) {
 }
 
 // ---- untimed steps -----------------------------------------------------------------------
-
-async function go(page, hash, cond) {
-  await page.evaluate(() => document.querySelector("#modal [data-act=close]")?.click());
-  await page.evaluate((h) => {
-    if (location.hash !== h) location.hash = h;
-  }, hash);
-  await waitFor(page, [{ sel: "#modal .dlg", none: true }, ...cond]);
-  await page.evaluate(() => window.scrollTo(0, 0));
-}
 
 /**
  * The project's photo files on the device, as uploads leave them: small JPEGs (a few kinds, so

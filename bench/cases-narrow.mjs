@@ -2,7 +2,7 @@
 // rows as blocks, board columns one below the other, dialogs as sheets from the bottom), reached
 // the way a phone reaches them (the bottom bar, "Lainnya"). Same shape as bench/cases.mjs; each
 // case turns the page narrow before its input and back to the benchmark's width after it.
-import { waitFor } from "./browser.mjs";
+import { go, H1, HEADER, ROWS, CARDS } from "./steps.mjs";
 
 export const NARROW = { width: 360, height: 780 };
 const WIDE = { width: 1280, height: 900 };
@@ -15,20 +15,6 @@ async function narrow(page) {
 async function wide(page) {
   await page.setViewportSize(WIDE);
 }
-
-async function go(page, hash, cond) {
-  await page.evaluate(() => document.querySelector("#modal [data-act=close]")?.click());
-  await page.evaluate((h) => {
-    if (location.hash !== h) location.hash = h;
-  }, hash);
-  await waitFor(page, [{ sel: "#modal .dlg", none: true }, ...cond]);
-  await page.evaluate(() => window.scrollTo(0, 0));
-}
-
-const H1 = (text) => ({ sel: "#main h1", text });
-const HEADER = (has) => ({ sel: "#main header", has });
-const ROWS = "#main tbody tr";
-const CARDS = "#main a.card.proj";
 
 /** The narrow cases, from the facts of bench/cases.mjs. */
 export function narrowCases(f) {

@@ -10,6 +10,7 @@ import { notifyCases, notifyFacts } from "./cases-notify.mjs";
 import { companyCases, companyFacts } from "./cases-company.mjs";
 import { fieldCases, fieldFacts } from "./cases-field.mjs";
 import { narrowCases } from "./cases-narrow.mjs";
+import { go, H1, HEADER, NO_DIALOG, DIALOG, ROWS, CARDS } from "./steps.mjs";
 
 const collator = new Intl.Collator("id", { sensitivity: "base", numeric: true });
 const byEnd = (a, b) => ((a.end || "\uffff") < (b.end || "\uffff") ? -1 : (a.end || "\uffff") > (b.end || "\uffff") ? 1 : 0);
@@ -63,22 +64,6 @@ export function factsOf(pairs, me) {
 }
 
 // ---- helpers for the untimed steps -----------------------------------------------------------
-
-async function go(page, hash, cond) {
-  await page.evaluate(() => document.querySelector("#modal [data-act=close]")?.click());
-  await page.evaluate((h) => {
-    if (location.hash !== h) location.hash = h;
-  }, hash);
-  await waitFor(page, [{ sel: "#modal .dlg", none: true }, ...cond]);
-  await page.evaluate(() => window.scrollTo(0, 0));
-}
-
-const H1 = (text) => ({ sel: "#main h1", text });
-const HEADER = (has) => ({ sel: "#main header", has });
-const NO_DIALOG = { sel: "#modal .dlg", none: true };
-const DIALOG = (title) => ({ sel: "#modal .dlg h2", text: title });
-const ROWS = "#main tbody tr";
-const CARDS = "#main a.card.proj";
 
 /**
  * The cases. `before` (untimed) brings the page to where the input happens and may return
