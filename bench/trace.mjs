@@ -106,6 +106,17 @@ export async function profiled(page, fn) {
     }
     self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i + 1] ?? 0));
   });
+  // Inclusive time of every function: each sample counts once for each function on its stack.
+  const incl = new Map();
+  profile.samples.forEach((id, i) => {
+    const names = new Set();
+    for (let n = id; n !== undefined; n = parentOf.get(n)) {
+      const f = byId.get(n).callFrame;
+      if (f.url) names.add(`${f.functionName || "(anon)"}:${f.lineNumber + 1}`);
+    }
+    for (const k of names) incl.set(k, (incl.get(k) ?? 0) + (profile.timeDeltas[i + 1] ?? 0));
+  });
+  const inclTop = [...incl].sort((a, b) => b[1] - a[1]).slice(0, 16).map(([k, v]) => `${k} ${(v / 1000).toFixed(1)}`);
   const top = [...self].filter(([k]) => !k.startsWith("(idle)") && !k.startsWith("(program)")).sort((a, b) => b[1] - a[1]).slice(0, 14);
-  return { ms, summary: top.map(([k, v]) => `${(v / 1000).toFixed(1)} ${k}`).join("\n       ") };
+  return { ms, summary: top.map(([k, v]) => `${(v / 1000).toFixed(1)} ${k}`).join("\n       ") + `\n       inclusive: ${inclTop.join(", ")}` };
 }
