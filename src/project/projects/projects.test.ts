@@ -108,9 +108,10 @@ describe("project list", () => {
     expect(gudang.textContent).toContain("PRJ-001");
     expect(gudang.textContent).toContain("PT Sinar Jaya · Jl. Industri 5");
     expect(gudang.querySelector(".bar")!.getAttribute("aria-valuenow")).toBe("55");
-    const meta = (card: Element): string[] => [...card.querySelectorAll(".meta span")].map((s) => s.textContent!);
-    expect(meta(gudang)).toEqual(["Progres 55%", "1/2 tugas", "Target 1 Agu"]);
-    expect(meta(rumah)).toEqual(["Progres 0%", "0/0 tugas"]);
+    // Each figure on one line: breaks fall only between figures.
+    const meta = (card: Element): string[] => card.querySelector(".meta")!.textContent!.split(" · ");
+    expect(meta(gudang)).toEqual(["Progres\u00a055%", "1/2\u00a0tugas", "Target\u00a01\u00a0Agu"]);
+    expect(meta(rumah)).toEqual(["Progres\u00a00%", "0/0\u00a0tugas"]);
     expect(ruko.querySelector("p.muted")!.textContent).toBe("—");
   });
 

@@ -49,6 +49,11 @@ function projectCard(p: Rec, stamp: string): Markup {
   return markup;
 }
 
+/** Words of one figure kept on one line: the line breaks only between figures. */
+function unbroken(s: string): string {
+  return s.replace(/ /g, "\u00a0");
+}
+
 function buildCard(p: Rec): Markup {
   const v = asProject(p);
   const s = projectStats(p.id);
@@ -59,13 +64,12 @@ function buildCard(p: Rec): Markup {
       : html`<span class="muted small" title="${v.code}">${v.code}</span>`;
   const pill = projectHooks.schedulePill?.(p);
   const { address, end } = v;
-  // No white space between the blocks: 300 cards would carry thousands of empty text nodes.
+  const meta = [`Progres ${s.progress}%`, `${s.done}/${s.total} tugas`, end ? `Target ${fmtDay(end)}` : ""].filter(Boolean).map(unbroken).join(" · ");
+  // As few nodes as the card needs, no white space between the blocks: 300 cards are built,
+  // styled and, on leaving the list, taken down again.
   return html`<a class="card proj" href="#proyek-${p.id}"><div class="top">${statusPill(projectStatuses, p.status)}${corner}</div><h3>${v.name}</h3>${
-    pill && given(pill) ? html`<div>${pill}</div>` : ""
-  }<p class="muted small">${recordName("customers", v.customerId)}${address ? ` · ${address}` : ""}</p>${progressBar(s.progress, p.status === "selesai")}<div class="meta small muted">${join(
-    [html`<span>Progres ${s.progress}%</span>`, html`<span>${s.done}/${s.total} tugas</span>`, end ? html`<span>Target ${fmtDay(end)}</span>` : ""].filter(given),
-    " · ",
-  )}</div></a>`;
+    pill && given(pill) ? pill : ""
+  }<p class="muted small">${recordName("customers", v.customerId)}${address ? ` · ${address}` : ""}</p>${progressBar(s.progress, p.status === "selesai")}<div class="meta small muted">${meta}</div></a>`;
 }
 
 function newProjectButton(): Markup {
