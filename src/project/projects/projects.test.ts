@@ -122,6 +122,20 @@ describe("project list", () => {
     expect(main().querySelector(".cards .bar i")!.className).toBe("fill ok");
   });
 
+  test.each([
+    ["a customer renamed: found by the new name", "cahaya", () => saveRecord("customers", { id: "c1", name: "PT Cahaya" }), ["Gudang Cikarang"]],
+    ["a project renamed: found by the new name", "pabrik", () => saveRecord("projects", { ...getRecord("projects", "p1")!, name: "Pabrik Cikarang" }), ["Pabrik Cikarang"]],
+    ["a project finished: gone from the open ones", "", () => saveRecord("projects", { ...getRecord("projects", "p1")!, status: "selesai" }), ["Ruko Bekasi", "Renovasi Rumah"]],
+    ["a deadline moved: the order follows", "", () => saveRecord("projects", { ...getRecord("projects", "p2")!, end: "2025-06-01" }), ["Renovasi Rumah", "Ruko Bekasi", "Gudang Cikarang"]],
+  ])("the list follows a save: %s", async (_, q, save, names) => {
+    load(firm);
+    Object.assign(ui, { st: "aktif", q });
+    show("#proyek");
+    await save();
+    renderApp();
+    expect(all(".cards .card h3")).toEqual(names);
+  });
+
   test("the chips and the search box drive the filter", () => {
     load(firm);
     show("#proyek");

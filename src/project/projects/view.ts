@@ -76,11 +76,30 @@ function newProjectButton(): Markup {
   return actionButton(html`${icon("plus")}Proyek baru`, "newProject", {}, "pri");
 }
 
+// The list is asked for in every frame while it fills: filtered and sorted again only when the
+// projects, the filter, the search or (for a search) the customers' names changed.
+let shownMemo: { all: readonly Rec[]; st: string; q: string; customers: number; shown: Rec[]; ids: string[] } | null = null;
+
+function sameItems(a: readonly Rec[], b: readonly Rec[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function shownProjects(all: readonly Rec[], st: string, q: string): { shown: Rec[]; ids: string[] } {
+  const customers = q ? collectionVersion("customers") : 0;
+  const m = shownMemo;
+  if (m && m.st === st && m.q === q && m.customers === customers && sameItems(m.all, all)) return m;
+  const shown = filterProjects(all, st, q);
+  shownMemo = { all, st, q, customers, shown, ids: shown.map((p) => p.id) };
+  return shownMemo;
+}
+
 export function projectList(): Markup {
   const all = listRecords("projects");
   const st = typeof ui.st === "string" && ui.st ? ui.st : "aktif";
   const q = typeof ui.q === "string" ? ui.q : "";
-  const shown = filterProjects(all, st, q);
+  const { shown, ids } = shownProjects(all, st, q);
   const mayEdit = can("project");
   const chips = [
     { value: "aktif", label: "Aktif" },
@@ -104,7 +123,7 @@ export function projectList(): Markup {
     return html`${header}${filters}<div class="card">${emptyState("Tidak ada proyek", text, mayEdit ? newProjectButton() : "")}</div>`;
   }
   const stamp = cardStamp();
-  const cards = longList("cards", shown.map((p) => p.id), (i) => projectCard(shown[i], stamp), {
+  const cards = longList("cards", ids, (i) => projectCard(shown[i], stamp), {
     open: html`<div class="cards-long">`, close: "</div>", chunkTag: "div", chunkClass: "cards", size: 24, first: 9, firstNarrow: 4, itemHeight: 64,
   });
   return html`${header}${filters}${cards}`;
