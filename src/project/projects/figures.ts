@@ -1,7 +1,7 @@
 // Project figures the whole app shows: a project's tasks, its duration-weighted progress,
 // the overdue test and the deadline order. Pure functions of the cache and today's date.
 import type { Collection, Json, Rec } from "../../store/collections";
-import { collectionVersion, listRecords, recordName, recordsWhere } from "../../store/records";
+import { collectionVersion, getRecord, listRecords, recordName, recordsWhere } from "../../store/records";
 import { num, roundHalfUp, todayIso } from "../../lib/format";
 import { asProject } from "../../store/views";
 
@@ -148,18 +148,26 @@ export const PROJECT_DEPENDENTS: readonly Collection[] = [
   "billing", "pos", "changes", "plans", "pins", "comments", "contracts",
 ];
 
+// What the search looks in, lower-cased once per project record and the customer record it
+// names: a save replaces the record, so either one changed makes it anew.
+const haystacks = new WeakMap<Rec, { customer: Rec | undefined; text: string }>();
+
+function haystack(p: Rec): string {
+  const v = asProject(p);
+  const customer = getRecord("customers", v.customerId);
+  const hit = haystacks.get(p);
+  if (hit && hit.customer === customer) return hit.text;
+  const text = [v.name, v.code, v.address, recordName("customers", v.customerId)].join(" ").toLowerCase();
+  haystacks.set(p, { customer, text });
+  return text;
+}
+
 /** The projects the list shows for the status filter and search text, by deadline. */
 export function filterProjects(all: readonly Rec[], st: string, q: string): Rec[] {
   let list = all.filter((p) => (st === "aktif" ? isOpenProject(p) : st === "semua" ? true : p.status === st));
   if (q) {
     const needle = q.toLowerCase();
-    list = list.filter((p) => {
-      const v = asProject(p);
-      return [v.name, v.code, v.address, recordName("customers", v.customerId)]
-        .join(" ")
-        .toLowerCase()
-        .includes(needle);
-    });
+    list = list.filter((p) => haystack(p).includes(needle));
   }
   return list.sort(compareByEnd);
 }

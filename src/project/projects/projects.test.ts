@@ -108,9 +108,10 @@ describe("project list", () => {
     expect(gudang.textContent).toContain("PRJ-001");
     expect(gudang.textContent).toContain("PT Sinar Jaya · Jl. Industri 5");
     expect(gudang.querySelector(".bar")!.getAttribute("aria-valuenow")).toBe("55");
-    const meta = (card: Element): string[] => [...card.querySelectorAll(".meta span")].map((s) => s.textContent!);
-    expect(meta(gudang)).toEqual(["Progres 55%", "1/2 tugas", "Target 1 Agu"]);
-    expect(meta(rumah)).toEqual(["Progres 0%", "0/0 tugas"]);
+    // Each figure on one line: breaks fall only between figures.
+    const meta = (card: Element): string[] => card.querySelector(".meta")!.textContent!.split(" · ");
+    expect(meta(gudang)).toEqual(["Progres\u00a055%", "1/2\u00a0tugas", "Target\u00a01\u00a0Agu"]);
+    expect(meta(rumah)).toEqual(["Progres\u00a00%", "0/0\u00a0tugas"]);
     expect(ruko.querySelector("p.muted")!.textContent).toBe("—");
   });
 
@@ -119,6 +120,20 @@ describe("project list", () => {
     ui.st = "selesai";
     show("#proyek");
     expect(main().querySelector(".cards .bar i")!.className).toBe("fill ok");
+  });
+
+  test.each([
+    ["a customer renamed: found by the new name", "cahaya", () => saveRecord("customers", { id: "c1", name: "PT Cahaya" }), ["Gudang Cikarang"]],
+    ["a project renamed: found by the new name", "pabrik", () => saveRecord("projects", { ...getRecord("projects", "p1")!, name: "Pabrik Cikarang" }), ["Pabrik Cikarang"]],
+    ["a project finished: gone from the open ones", "", () => saveRecord("projects", { ...getRecord("projects", "p1")!, status: "selesai" }), ["Ruko Bekasi", "Renovasi Rumah"]],
+    ["a deadline moved: the order follows", "", () => saveRecord("projects", { ...getRecord("projects", "p2")!, end: "2025-06-01" }), ["Renovasi Rumah", "Ruko Bekasi", "Gudang Cikarang"]],
+  ])("the list follows a save: %s", async (_, q, save, names) => {
+    load(firm);
+    Object.assign(ui, { st: "aktif", q });
+    show("#proyek");
+    await save();
+    renderApp();
+    expect(all(".cards .card h3")).toEqual(names);
   });
 
   test("the chips and the search box drive the filter", () => {

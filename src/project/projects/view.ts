@@ -49,6 +49,11 @@ function projectCard(p: Rec, stamp: string): Markup {
   return markup;
 }
 
+/** Words of one figure kept on one line: the line breaks only between figures. */
+function unbroken(s: string): string {
+  return s.replace(/ /g, "\u00a0");
+}
+
 function buildCard(p: Rec): Markup {
   const v = asProject(p);
   const s = projectStats(p.id);
@@ -59,24 +64,42 @@ function buildCard(p: Rec): Markup {
       : html`<span class="muted small" title="${v.code}">${v.code}</span>`;
   const pill = projectHooks.schedulePill?.(p);
   const { address, end } = v;
-  // No white space between the blocks: 300 cards would carry thousands of empty text nodes.
+  const meta = [`Progres ${s.progress}%`, `${s.done}/${s.total} tugas`, end ? `Target ${fmtDay(end)}` : ""].filter(Boolean).map(unbroken).join(" · ");
+  // As few nodes as the card needs, no white space between the blocks: 300 cards are built,
+  // styled and, on leaving the list, taken down again.
   return html`<a class="card proj" href="#proyek-${p.id}"><div class="top">${statusPill(projectStatuses, p.status)}${corner}</div><h3>${v.name}</h3>${
-    pill && given(pill) ? html`<div>${pill}</div>` : ""
-  }<p class="muted small">${recordName("customers", v.customerId)}${address ? ` · ${address}` : ""}</p>${progressBar(s.progress, p.status === "selesai")}<div class="meta small muted">${join(
-    [html`<span>Progres ${s.progress}%</span>`, html`<span>${s.done}/${s.total} tugas</span>`, end ? html`<span>Target ${fmtDay(end)}</span>` : ""].filter(given),
-    " · ",
-  )}</div></a>`;
+    pill && given(pill) ? pill : ""
+  }<p class="muted small">${recordName("customers", v.customerId)}${address ? ` · ${address}` : ""}</p>${progressBar(s.progress, p.status === "selesai")}<div class="meta small muted">${meta}</div></a>`;
 }
 
 function newProjectButton(): Markup {
   return actionButton(html`${icon("plus")}Proyek baru`, "newProject", {}, "pri");
 }
 
+// The list is asked for in every frame while it fills: filtered and sorted again only when the
+// projects, the filter, the search or (for a search) the customers' names changed.
+let shownMemo: { all: readonly Rec[]; st: string; q: string; customers: number; shown: Rec[]; ids: string[] } | null = null;
+
+function sameItems(a: readonly Rec[], b: readonly Rec[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function shownProjects(all: readonly Rec[], st: string, q: string): { shown: Rec[]; ids: string[] } {
+  const customers = q ? collectionVersion("customers") : 0;
+  const m = shownMemo;
+  if (m && m.st === st && m.q === q && m.customers === customers && sameItems(m.all, all)) return m;
+  const shown = filterProjects(all, st, q);
+  shownMemo = { all, st, q, customers, shown, ids: shown.map((p) => p.id) };
+  return shownMemo;
+}
+
 export function projectList(): Markup {
   const all = listRecords("projects");
   const st = typeof ui.st === "string" && ui.st ? ui.st : "aktif";
   const q = typeof ui.q === "string" ? ui.q : "";
-  const shown = filterProjects(all, st, q);
+  const { shown, ids } = shownProjects(all, st, q);
   const mayEdit = can("project");
   const chips = [
     { value: "aktif", label: "Aktif" },
@@ -100,7 +123,7 @@ export function projectList(): Markup {
     return html`${header}${filters}<div class="card">${emptyState("Tidak ada proyek", text, mayEdit ? newProjectButton() : "")}</div>`;
   }
   const stamp = cardStamp();
-  const cards = longList("cards", shown.map((p) => p.id), (i) => projectCard(shown[i], stamp), {
+  const cards = longList("cards", ids, (i) => projectCard(shown[i], stamp), {
     open: html`<div class="cards-long">`, close: "</div>", chunkTag: "div", chunkClass: "cards", size: 24, first: 9, firstNarrow: 4, itemHeight: 64,
   });
   return html`${header}${filters}${cards}`;
