@@ -104,7 +104,9 @@ describe("the Jadwal tab", () => {
     expect(texts(".g-day")).toEqual(Array.from({ length: 15 }, (_, i) => String(8 + i)));
     expect(styleOf($(".g-day"), "left")).toBe("3.3333%"); // (0 + 0.5) / 15
     // Mondays 13 and 20 May are days 5 and 12.
-    expect($$(".g-wk").map((w) => styleOf(w, "left"))).toEqual(["33.3333%", "80%"]);
+    // Lines every 7 days from the first Monday: days 5 and 12 of 15.
+    const weeks = $$(".g-wks");
+    expect(weeks.map((w) => [styleOf(w, "--gn"), styleOf(w, "--wk")])).toEqual([["15", "5"]]);
     const now = $$(".g-today");
     expect(now).toHaveLength(1);
     expect(now[0].getAttribute("title")).toBe("Hari ini");
