@@ -264,6 +264,21 @@ describe("the global Jadwal screen", () => {
     expect($<HTMLSelectElement>("select").value).toBe("pb");
     expect($$(".g-bar.done")).toHaveLength(2);
   });
+
+  test("a project renamed, finished or moved shows so in the selector and the chart", async () => {
+    loadFixture(FIRM);
+    show("#jadwal");
+    const options = (): string[][] => Array.from($<HTMLSelectElement>("select").options).slice(1).map((o) => [o.value, o.textContent!]);
+    expect(options().map(([id]) => id)).toEqual(["pc", "pa", "pd", "pb"]);
+    await saveRecord("projects", { ...getRecord("projects", "pa")!, name: "Ruko Cibubur Blok B", end: "2024-05-20" });
+    renderApp();
+    expect(options()).toEqual([["pa", "Ruko Cibubur Blok B"], ["pc", "Gudang Bekasi"], ["pd", "Tanpa Tanggal"], ["pb", "Rumah Selesai"]]);
+    expect(texts(".g-lab")[0]).toBe("Ruko Cibubur Blok B");
+    await saveRecord("projects", { ...getRecord("projects", "pc")!, status: "selesai" });
+    renderApp();
+    expect(options().map(([id]) => id)).toEqual(["pa", "pd", "pb", "pc"]);
+    expect(texts(".g-lab")).not.toContain("Gudang Bekasi");
+  });
 });
 
 describe("the schedule pill", () => {
