@@ -65,12 +65,17 @@ export function photoTab(project: Rec): Markup {
     return html`${bar}<div class="card">${emptyState("Belum ada foto", "Unggah foto kondisi lapangan. Foto bisa dipakai di laporan.")}</div>`;
   }
   let left = shownCount("foto-" + project.id, ids, FIRST_TILES, MORE_TILES);
+  // The days of the first tiles fill the screen when the tab opens: laid out at once, since
+  // skipping them would cost a second style and layout pass in that first frame.
+  let top = FIRST_TILES;
   const shown: Markup[] = [];
   for (const d of days) {
     if (left <= 0) break;
     const photos = left >= d.photos.length ? d.photos : d.photos.slice(0, left);
     left -= photos.length;
-    shown.push(html`<section class="ph-day" aria-label="${fmtDate(d.date)}"><h3>${fmtDate(d.date)}</h3>${photoGrid("foto-" + d.date, photos)}</section>`);
+    const cls = top > 0 ? "ph-day top" : "ph-day";
+    top -= d.photos.length;
+    shown.push(html`<section class="${cls}" aria-label="${fmtDate(d.date)}"><h3>${fmtDate(d.date)}</h3>${photoGrid("foto-" + d.date, photos)}</section>`);
   }
   return html`${bar}${shown}`;
 }

@@ -11,6 +11,7 @@ import { flush, renderApp } from "../../shell/render";
 import { KeyValueStore, KV_ME, ui } from "../../shell/ui-state";
 import { getRecord, listRecords } from "../../store/records";
 import { asReport, copyText, shareText } from "./figures";
+import { FIRST_ROWS } from "./view";
 
 beforeAll(() => vi.useFakeTimers({ toFake: ["Date"] }));
 afterAll(() => vi.useRealTimers());
@@ -148,13 +149,14 @@ describe("a long list of reports", () => {
     location.hash = "#proyek-p1-laporan";
     const titles = (): string[] => texts(document.getElementById("main")!, "tbody tr b");
     renderApp();
-    expect(titles()).toEqual(reports.slice(0, 25).map((r) => r.title));
+    expect(FIRST_ROWS).toBeLessThan(50);
+    expect(titles()).toEqual(reports.slice(0, FIRST_ROWS).map((r) => r.title));
     for (let i = 0; i < 20 && titles().length < reports.length; i++) {
       await new Promise((r) => setTimeout(r, 20));
       flush();
     }
     expect(titles()).toEqual(reports.map((r) => r.title));
-    expect(document.querySelectorAll("#main table.rep-tbl > tbody")).toHaveLength(4);
+    expect(document.querySelectorAll("#main table.rep-tbl > tbody")).toHaveLength(Math.ceil(100 / FIRST_ROWS));
     expect(document.querySelector("#main .rep-more")).toBeNull();
   });
 });

@@ -32,6 +32,9 @@ function reportRow(report: Rec): Markup {
   </tr>`;
 }
 
+/** Rows in the first frame of a tab shown anew (a screenful), and in each chunk after. */
+export const FIRST_ROWS = 20;
+
 // On wide screens each row is a grid with these column widths (src/shell/long-list.css).
 const COLUMNS = "minmax(0,0.9fr) minmax(0,2fr) minmax(0,0.8fr) minmax(0,0.6fr) minmax(0,1.1fr)";
 
@@ -54,7 +57,7 @@ export function reportTab(project: Rec): Markup {
   const head = html`<table class="tbl long rep-tbl" role="table" style="--cols:${COLUMNS}">
     <thead role="rowgroup"><tr role="row"><th role="columnheader">Tanggal</th><th role="columnheader">Judul</th><th role="columnheader">Cuaca</th><th role="columnheader" class="num">Progres</th><th role="columnheader">Dibuat oleh</th></tr></thead>`;
   const table = longList("laporan", reports.map((r) => r.id), (i) => reportRow(reports[i]), {
-    open: head, close: "</table>", chunkTag: "tbody", chunkAttrs: html` role="rowgroup"`, size: 25, first: 25, itemHeight: 45,
+    open: head, close: "</table>", chunkTag: "tbody", chunkAttrs: html` role="rowgroup"`, size: FIRST_ROWS, first: FIRST_ROWS, itemHeight: 45,
   });
   return html`${bar}<div class="card"><div class="tblwrap">${table}</div>${
     hidden > 0

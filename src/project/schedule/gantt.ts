@@ -85,7 +85,8 @@ function build(rows: GanttRow[], today: string, key: string, src: readonly Gantt
     (m) => html`<span class="g-mon" style="left:${pct(m.k / n)}%;width:${pct(m.span / n)}%">${m.text}</span>`,
   );
   const days = axis.days.map((d) => html`<span class="g-day" style="left:${pct((d.k + 0.5) / n)}%">${d.text}</span>`);
-  const weeks = axis.mondays.map((k) => html`<i class="g-wk" style="left:${pct(k / n)}%"></i>`);
+  // The Monday lines are one background repeated every 7 days from the first Monday: no element each.
+  const weeks = axis.mondays.length ? html`<div class="g-grid g-wks" style="--gn:${n};--wk:${axis.mondays[0]}"></div>` : "";
   const t = todayIndex(range, today);
   const now = t === null ? "" : html`<div class="g-grid g-top"><i class="g-today" style="left:${pct((t + 0.5) / n)}%" title="Hari ini"></i></div>`;
   const model: ChartModel = { src, today, rows, range, markup: html`` };
@@ -94,7 +95,7 @@ function build(rows: GanttRow[], today: string, key: string, src: readonly Gantt
       <div class="g-inner">
         <div class="g-head"><div class="g-corner">Pekerjaan</div><div class="g-axis"><div class="g-months">${months}</div><div class="g-days">${days}</div></div></div>
         <div class="g-body" style="height:${rows.length * ROW_H}px">
-          <div class="g-grid">${weeks}</div>
+          ${weeks}
           <div class="g-win">${blocksMarkup(model, 0, firstBlocks(model))}</div>
           ${now}
         </div>

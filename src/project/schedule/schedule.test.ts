@@ -104,7 +104,9 @@ describe("the Jadwal tab", () => {
     expect(texts(".g-day")).toEqual(Array.from({ length: 15 }, (_, i) => String(8 + i)));
     expect(styleOf($(".g-day"), "left")).toBe("3.3333%"); // (0 + 0.5) / 15
     // Mondays 13 and 20 May are days 5 and 12.
-    expect($$(".g-wk").map((w) => styleOf(w, "left"))).toEqual(["33.3333%", "80%"]);
+    // Lines every 7 days from the first Monday: days 5 and 12 of 15.
+    const weeks = $$(".g-wks");
+    expect(weeks.map((w) => [styleOf(w, "--gn"), styleOf(w, "--wk")])).toEqual([["15", "5"]]);
     const now = $$(".g-today");
     expect(now).toHaveLength(1);
     expect(now[0].getAttribute("title")).toBe("Hari ini");
@@ -261,6 +263,21 @@ describe("the global Jadwal screen", () => {
     expect(texts(".g-lab")).toEqual(["Rumah Selesai", "Cat akhir"]);
     expect($<HTMLSelectElement>("select").value).toBe("pb");
     expect($$(".g-bar.done")).toHaveLength(2);
+  });
+
+  test("a project renamed, finished or moved shows so in the selector and the chart", async () => {
+    loadFixture(FIRM);
+    show("#jadwal");
+    const options = (): string[][] => Array.from($<HTMLSelectElement>("select").options).slice(1).map((o) => [o.value, o.textContent!]);
+    expect(options().map(([id]) => id)).toEqual(["pc", "pa", "pd", "pb"]);
+    await saveRecord("projects", { ...getRecord("projects", "pa")!, name: "Ruko Cibubur Blok B", end: "2024-05-20" });
+    renderApp();
+    expect(options()).toEqual([["pa", "Ruko Cibubur Blok B"], ["pc", "Gudang Bekasi"], ["pd", "Tanpa Tanggal"], ["pb", "Rumah Selesai"]]);
+    expect(texts(".g-lab")[0]).toBe("Ruko Cibubur Blok B");
+    await saveRecord("projects", { ...getRecord("projects", "pc")!, status: "selesai" });
+    renderApp();
+    expect(options().map(([id]) => id)).toEqual(["pa", "pd", "pb", "pc"]);
+    expect(texts(".g-lab")).not.toContain("Gudang Bekasi");
   });
 });
 

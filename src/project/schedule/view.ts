@@ -66,13 +66,23 @@ export function scheduleTab(p: Rec): Markup {
     ${ganttChart(projectScheduleRows(p), `p:${p.id}`)}`;
 }
 
+// The selector's options (every project of the firm) until a project changes or another is chosen.
+let optionsMemo: { v: number; jp: string; markup: Markup } | null = null;
+
+function projectOptions(jp: string): Markup {
+  const v = collectionVersion("projects");
+  if (optionsMemo && optionsMemo.v === v && optionsMemo.jp === jp) return optionsMemo.markup;
+  const markup = html`${projectsByDeadline().map(
+    (p) => html`<option value="${p.id}"${p.id === jp ? html` selected` : ""}>${text(p.name)}</option>`,
+  )}`;
+  optionsMemo = { v, jp, markup };
+  return markup;
+}
+
 /** The global "Jadwal" screen: every open project, or the one chosen in the selector. */
 export function scheduleScreen(): Markup {
   const jp = typeof ui.jp === "string" ? ui.jp : "";
-  const options = projectsByDeadline().map(
-    (p) => html`<option value="${p.id}"${p.id === jp ? html` selected` : ""}>${text(p.name)}</option>`,
-  );
   return html`${pageHeader("Jadwal", "Bagan Gantt semua proyek yang belum selesai")}
-    <div class="filters"><select id="jadwalP"${uiField("jp")} aria-label="Filter proyek"><option value="">Semua proyek aktif</option>${options}</select></div>
+    <div class="filters"><select id="jadwalP"${uiField("jp")} aria-label="Filter proyek"><option value="">Semua proyek aktif</option>${projectOptions(jp)}</select></div>
     ${ganttChart(globalScheduleRows(jp), `all:${jp}`)}`;
 }
