@@ -26,6 +26,9 @@ export const afterRender: Array<() => void> = [];
 export const afterEveryRender: Array<() => void> = [];
 
 let viewMarker: string | null = null;
+// The module and subject (a project) of the view shown: another tab of the same project is
+// patched in place, so its header and tab strip are not built, styled and laid out again.
+let shownSubject: string | null = null;
 let lastMe = "";
 let lastBody: string | null = null;
 let lastOutline: string | null = null;
@@ -308,11 +311,26 @@ export function renderApp(): void {
   // The markup outside keyed lists: small even when a list is long, so it is what gets compared.
   const outline = screen.skel ?? body;
   viewMarker = hash;
+  const subject = mod?.id === "proyek" && route.id ? `${mod.id}/${route.id}` : null;
+  const sameSubject = changed && subject !== null && subject === shownSubject && !!main.firstElementChild?.hasAttribute("data-screen");
+  shownSubject = subject;
   const inPlace = !changed && main.firstElementChild?.hasAttribute("data-screen");
   const scrollLists = scrolls.size > 0 || outline.includes(SCROLL_END);
   // Nothing new to show: leave the page alone, typing and scroll included.
   if (inPlace && outline === lastOutline && (screen.skel === undefined ? body === lastBody : listsUnchanged(keyed))) {
     lastBody = body;
+    runAfterRender();
+    return;
+  }
+  // Another tab of the same project: the parts that stay are kept; a part with another id (the
+  // tab's own) comes afresh, so nothing of the old tab's elements is reused for the new one.
+  if (sameSubject && patchScreen(main.firstElementChild!, body, screen.skel, keyed)) {
+    main.firstElementChild!.className = "view";
+    lastBody = body;
+    lastOutline = outline;
+    restore(main, values, focus, false);
+    if (scrollLists) restoreScrolls(main, scrolls, true);
+    centreActiveTab(main, outline);
     runAfterRender();
     return;
   }
@@ -336,12 +354,7 @@ export function renderApp(): void {
 
   if (scrollLists) restoreScrolls(main, scrolls, changed);
 
-  const strip = outline.includes("tabs") ? main.querySelector<HTMLElement>(".tabs") : null;
-  const on = strip?.querySelector<HTMLElement>("a.on");
-  if (strip && on) {
-    strip.scrollLeft = on.offsetLeft - strip.offsetLeft - strip.clientWidth / 2 + on.offsetWidth / 2;
-  }
-
+  centreActiveTab(main, outline);
   runAfterRender();
 }
 
@@ -498,11 +511,19 @@ function restoreScrolls(main: HTMLElement, before: Map<string, ScrollMark>, newV
   }
 }
 
+/** A strip of tabs wider than the screen scrolls its active tab into the middle. */
+function centreActiveTab(main: HTMLElement, outline: string): void {
+  const strip = outline.includes("tabs") ? main.querySelector<HTMLElement>(".tabs") : null;
+  const on = strip?.querySelector<HTMLElement>("a.on");
+  if (strip && on) strip.scrollLeft = on.offsetLeft - strip.offsetLeft - strip.clientWidth / 2 + on.offsetWidth / 2;
+}
+
 /** For tests: forget the view marker and the identity block. */
 export function resetRenderState(): void {
   queued = false;
   held = false;
   viewMarker = null;
+  shownSubject = null;
   lastMe = "";
   lastBody = null;
   lastOutline = null;

@@ -242,6 +242,29 @@ describe("project page", () => {
     expect(main().querySelector(".tabs .count")).toBeNull();
     expect(main().querySelector('[data-tab="chat"]')).not.toBeNull();
   });
+
+  test("another tab of the project keeps the header and the strip in place; the tab's part comes afresh; another project is a new view", () => {
+    load(firm);
+    show("#proyek-p1-tugas");
+    const [screen, h1, strip, body] = [main().firstElementChild, main().querySelector("h1"), main().querySelector(".tabs"), main().querySelector(".tab-body")];
+    show("#proyek-p1-chat");
+    expect(main().firstElementChild).toBe(screen);
+    expect(screen!.className).toBe("view");
+    expect(main().querySelector("h1")).toBe(h1);
+    expect(main().querySelector(".tabs")).toBe(strip);
+    expect(text(".tabs a.on")).toBe("Chat");
+    expect(main().querySelector(".tab-body")).not.toBe(body);
+    expect(main().querySelector('[data-tab="tugas"]')).toBeNull();
+    expect(main().querySelector('[data-tab="chat"]')).not.toBeNull();
+    // The page reads as a fresh render of the route would.
+    const patched = main().innerHTML;
+    resetRenderState();
+    main().innerHTML = "";
+    renderApp();
+    expect(main().innerHTML).toBe(patched);
+    show("#proyek-p2");
+    expect(main().querySelector("h1")).not.toBe(h1);
+  });
 });
 
 describe("summary", () => {

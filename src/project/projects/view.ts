@@ -171,7 +171,9 @@ export function projectPage(route: Route): Markup {
     const badge = t.id === "chat" && !on && n > 0 ? html` <span class="count">${n}</span>` : "";
     return html`<a href="#proyek-${p.id}-${t.id}"${on ? html` class="on" aria-current="page"` : ""}>${t.label}${badge}</a>`;
   })}</nav>`;
-  return html`${header}${strip}${current ? current.render(p) : ""}`;
+  // The tab's part has an id of its own: going to another tab of the project exchanges only it,
+  // while the header and the strip stay in place.
+  return html`${header}${strip}<div class="tab-body" id="tab-${current?.id ?? ""}">${current ? current.render(p) : ""}</div>`;
 }
 
 // ---- summary tab -------------------------------------------------------------------------
