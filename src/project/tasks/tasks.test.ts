@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { HOSTILE, injected, mountSkeleton } from "../../test/dom";
+import "../projects/index";
 import "./index";
 import { COMMENT_MAX, GROUP_SHOWN, firstByEnd, groupTasks, latestByEnd, sortByEnd, type GroupKey } from "./figures";
 import { taskBoard, tasksScreen } from "./view";
@@ -221,6 +222,24 @@ describe("moving tasks", () => {
     expect(logTexts()).toEqual(['memindahkan "Galian" ke Selesai']);
   });
 
+  test.each([
+    ["a column that empties", "t1", "proses", "t2"],
+    ["an empty column that fills", "t2", "selesai", "t1"],
+  ])("the board is patched in place when %s", async (_case, moved, to, kept) => {
+    location.hash = "#proyek-p1-tugas";
+    renderApp();
+    if (moved === "t2") {
+      await runAction("moveTask", { id: "t1", to: "proses" });
+      flush();
+    }
+    const card = document.querySelector(`#main [data-drag="${kept}"]`);
+    await runAction("moveTask", { id: moved, to });
+    flush();
+    expect(columnTitles(document.getElementById("main")!, to)).toContain(moved === "t1" ? "Bekisting" : "Galian");
+    // The card that stayed is the very element it was: nothing was written afresh.
+    expect(document.querySelector(`#main [data-drag="${kept}"]`)).toBe(card);
+  });
+
   test("clicking a card outside its buttons opens the task with its panel", () => {
     host().querySelector<HTMLElement>('[data-drag="t1"] .task-t')!.click();
     expect(modal().querySelector("h2")!.textContent).toBe("Ubah tugas");
@@ -404,6 +423,23 @@ describe("global task screen", () => {
     flush();
     expect(document.querySelector("#main h1")!.textContent).toBe("Semua tugas");
     expect(document.querySelector("#main .chip.on")!.textContent).toBe("Semua tugas");
+  });
+
+  test("the other chip's groups start from what fills the screen, not at the length the last ones reached", async () => {
+    // Both filters' later groups hold as many lines and begin with the same tasks.
+    KeyValueStore.set(KV_ME, "m1");
+    const later = (i: number, who: string): RecordInput => ({ projectId: "p1", title: `Nanti ${who} ${i}`, status: "todo", assigneeId: who, end: `2024-07-${String(10 + (i % 20)).padStart(2, "0")}` });
+    await Promise.all(Array.from({ length: GROUP_SHOWN }, (_, i) => saveRecord("tasks", later(i, "m1"))));
+    await Promise.all(Array.from({ length: GROUP_SHOWN }, (_, i) => saveRecord("tasks", { ...later(i, "m2"), end: "2024-09-01" })));
+    const laterRows = (): number => Array.from(document.querySelectorAll("#main .card")).find((c) => c.querySelector("h2")!.textContent!.startsWith("Nanti"))!.querySelectorAll(".task-row").length;
+    showWholeLists(true);
+    renderApp();
+    showWholeLists(false);
+    expect(laterRows()).toBe(GROUP_SHOWN);
+    document.querySelector<HTMLButtonElement>('#main .chip[data-v="all"]')!.click();
+    flush();
+    expect(document.querySelector("#main h1")!.textContent).toBe("Semua tugas");
+    expect(laterRows()).toBeLessThan(GROUP_SHOWN / 4);
   });
 
   test("Unduh CSV saves every task under today's name", async () => {
