@@ -362,6 +362,21 @@ describe("task dialog", () => {
     expect(shown.textContent).toContain("15 Mei 09:30");
   });
 
+  test.each([
+    ["a checklist item", "#clNew", "clAdd"],
+    ["a comment", "#cmNew", "cmAdd"],
+  ] as const)("after %s comes in, its entry box is the element it was", async (_what, sel, action) => {
+    KeyValueStore.set(KV_ME, "m2");
+    await openTask();
+    const entry = modal().querySelector<HTMLInputElement>(sel)!;
+    entry.value = "Cek bekisting";
+    await runAction(action, { id: "t1" });
+    await settle();
+    expect(modal().querySelector(".task-panel")!.textContent).toContain("Cek bekisting");
+    expect(modal().querySelector(sel)).toBe(entry);
+    expect(entry.value).toBe("");
+  });
+
   test("without an acting member nobody can comment", async () => {
     await openTask();
     expect(modal().querySelector("#cmNew")).toBeNull();
