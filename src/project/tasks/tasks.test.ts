@@ -169,6 +169,32 @@ test("board: columns in status order, cards by end with undated last, empty stat
   expect(moves).toEqual([["← Belum mulai", "Pindah ke Belum mulai"], ["Selesai →", "Pindah ke Selesai"]]);
 });
 
+test.each<[string, number[], number[], number[]]>([
+  // [case, tasks per column, cards first shown on a wide screen, on a phone's]
+  ["full columns", [10, 10, 10], [6, 6, 6], [4, 1, 1]],
+  ["an empty first column leaves its room to the next", [0, 10, 10], [0, 6, 6], [0, 4, 1]],
+  ["a short first column", [2, 10, 0], [2, 6, 0], [2, 2, 0]],
+])("board shown anew, %s: the cards that fill the screen first", (name, counts, wide, narrow) => {
+  const [width0, height0] = [window.innerWidth, window.innerHeight];
+  const viewport = (width: number, height = 800): void =>
+    (window as unknown as { happyDOM: { setViewport(v: { width: number; height: number }): void } }).happyDOM.setViewport({ width, height });
+  const shown = (width: number): number[] => {
+    viewport(width);
+    // Tasks of their own for each board, so none is taken for a list shown before.
+    const tasks = ["todo", "proses", "selesai"].flatMap((status, c) =>
+      Array.from({ length: counts[c] }, (_, i) => rec(`${name}-${width}-${status}-${i}`, { title: `T${i}`, status, end: "2024-06-01" })),
+    );
+    host().innerHTML = taskBoard(tasks).value;
+    return ["todo", "proses", "selesai"].map((st) => host().querySelectorAll(`[data-drop="${st}"] .task`).length);
+  };
+  try {
+    expect(shown(1280)).toEqual(wide);
+    expect(shown(360)).toEqual(narrow);
+  } finally {
+    viewport(width0, height0);
+  }
+});
+
 // ---- DOM ---------------------------------------------------------------------------------
 
 describe("moving tasks", () => {

@@ -57,18 +57,30 @@ function buildCard(t: Rec, col: string, comments: number, prev?: StatusEntry, ne
   }</div><div class="task-m row muted small">${meta}</div><div class="task-b row">${prev ? moveButton(t, prev, true) : ""}${next ? moveButton(t, next, false) : ""}</div></article>`;
 }
 
+/** Cards a column holds when the board opens, side by side on a wide screen and stacked on a phone's. */
+const FIRST_CARDS = 6;
+const FIRST_CARDS_NARROW = 4;
+
 /** The three columns, in status order; cards by due date, undated last. */
 export function taskBoard(tasks: readonly Rec[]): Markup {
+  // On a phone the columns stack: the first cards fill the screen whichever column they are in,
+  // and the columns below it start with one.
+  let room = FIRST_CARDS_NARROW;
+  const narrow = narrowScreen();
   const columns = taskStatuses.map((s, i) => {
     const list = sortByEnd(tasks.filter((t) => statusKey(t) === s.value));
     const prev = taskStatuses[i - 1];
     const next = taskStatuses[i + 1];
     // Cards keyed by task: a move touches the two cards and the two counts, not the board.
     // Shown anew, a column starts with the cards a screen can hold and takes the rest frame by frame.
-    // On a phone the columns stack: the first fills the screen.
     // An empty column holds no list at all: a list built but left out of the page would make the
     // patcher miss it and write the whole screen afresh.
-    const n = list.length ? shownCount(`col-${s.value}`, list.map((t) => t.id), narrowScreen() ? (i === 0 ? 5 : 2) : 6, 16) : 0;
+    let first = FIRST_CARDS;
+    if (narrow) {
+      first = Math.min(list.length, Math.max(1, room));
+      room -= first;
+    }
+    const n = list.length ? shownCount(`col-${s.value}`, list.map((t) => t.id), first, 16) : 0;
     const cards = list.length
       ? keyedList(`col-${s.value}`, "div", html` class="col-cards"`, list.slice(0, n).map((t) => [t.id, taskCard(t, s.value, prev, next)] as const))
       : html`<p class="muted small">Kosong</p>`;
