@@ -25,7 +25,12 @@ function reminder(t: Rec): Markup {
   return html`<div class="row">${waLink(m.phone, reminderText(t, name), `Ingatkan ${first} via WA`)}</div>`;
 }
 
-/** Checklist, comments and the reminder, shown below the task form's fields. */
+/**
+ * Checklist, comments and the reminder, shown below the task form's fields. The items and the
+ * comments sit in boxes of their own, laid out as if they were not there: the panel is brought in
+ * line element by element, in order, so an item or a comment that comes or goes changes its box
+ * only, and the entry rows after them stay the elements they were.
+ */
 export function taskExtraPanel(t: Rec): Markup {
   const cl = checklistOf(t);
   const done = doneCount(cl);
@@ -35,8 +40,7 @@ export function taskExtraPanel(t: Rec): Markup {
   );
   const checklist = html`<div class="fld">
     <div class="row"><span class="cap">Checklist</span>${cl.length ? html`<span class="muted">${done}/${cl.length}</span>` : ""}</div>
-    ${cl.length ? progressBar(roundHalfUp((done / cl.length) * 100), done === cl.length, false, "Progres checklist") : ""}
-    ${items}
+    <div class="cl-list">${cl.length ? progressBar(roundHalfUp((done / cl.length) * 100), done === cl.length, false, "Progres checklist") : ""}${items}</div>
     <div class="row"><input id="clNew" type="text" placeholder="Tambah butir checklist" aria-label="Butir checklist baru" autocomplete="off">
       <button type="button" class="btn sm"${act("clAdd", { id: t.id })}>Tambah</button></div>
   </div>`;
@@ -45,13 +49,13 @@ export function taskExtraPanel(t: Rec): Markup {
   const me = currentMemberId();
   const comments = html`<div class="fld">
     <div class="row"><span class="cap">Komentar</span><span class="muted">${list.length}</span></div>
-    ${list.map((r) => {
+    <div class="cmts">${list.map((r) => {
       const c = asComment(r);
       const by = c.by;
       return html`<div class="row cmt">${getRecord("members", by) ? avatar(by) : NEUTRAL_BADGE}<div>
         <b>${memberName(by)}</b> <span class="small muted">${fmtStamp(c.t)}</span>
         <div class="cmt-text">${c.text}</div></div></div>`;
-    })}
+    })}</div>
     ${me
       ? html`<div class="row"><input id="cmNew" type="text" placeholder="Tulis komentar" aria-label="Komentar baru" maxlength="${COMMENT_MAX}" autocomplete="off">
         <button type="button" class="btn sm"${act("cmAdd", { id: t.id })}>Kirim</button></div>`

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { HOSTILE, injected, mountSkeleton } from "../../test/dom";
+import "../projects/index";
 import "./index";
 import { COMMENT_MAX, GROUP_SHOWN, firstByEnd, groupTasks, latestByEnd, sortByEnd, type GroupKey } from "./figures";
 import { taskBoard, tasksScreen } from "./view";
@@ -168,6 +169,32 @@ test("board: columns in status order, cards by end with undated last, empty stat
   expect(moves).toEqual([["← Belum mulai", "Pindah ke Belum mulai"], ["Selesai →", "Pindah ke Selesai"]]);
 });
 
+test.each<[string, number[], number[], number[]]>([
+  // [case, tasks per column, cards first shown on a wide screen, on a phone's]
+  ["full columns", [10, 10, 10], [6, 6, 6], [4, 1, 1]],
+  ["an empty first column leaves its room to the next", [0, 10, 10], [0, 6, 6], [0, 4, 1]],
+  ["a short first column", [2, 10, 0], [2, 6, 0], [2, 2, 0]],
+])("board shown anew, %s: the cards that fill the screen first", (name, counts, wide, narrow) => {
+  const [width0, height0] = [window.innerWidth, window.innerHeight];
+  const viewport = (width: number, height = 800): void =>
+    (window as unknown as { happyDOM: { setViewport(v: { width: number; height: number }): void } }).happyDOM.setViewport({ width, height });
+  const shown = (width: number): number[] => {
+    viewport(width);
+    // Tasks of their own for each board, so none is taken for a list shown before.
+    const tasks = ["todo", "proses", "selesai"].flatMap((status, c) =>
+      Array.from({ length: counts[c] }, (_, i) => rec(`${name}-${width}-${status}-${i}`, { title: `T${i}`, status, end: "2024-06-01" })),
+    );
+    host().innerHTML = taskBoard(tasks).value;
+    return ["todo", "proses", "selesai"].map((st) => host().querySelectorAll(`[data-drop="${st}"] .task`).length);
+  };
+  try {
+    expect(shown(1280)).toEqual(wide);
+    expect(shown(360)).toEqual(narrow);
+  } finally {
+    viewport(width0, height0);
+  }
+});
+
 // ---- DOM ---------------------------------------------------------------------------------
 
 describe("moving tasks", () => {
@@ -219,6 +246,24 @@ describe("moving tasks", () => {
     await settle();
     expect(getRecord("tasks", "t2")).toMatchObject({ status: "selesai", progress: 100 });
     expect(logTexts()).toEqual(['memindahkan "Galian" ke Selesai']);
+  });
+
+  test.each([
+    ["a column that empties", "t1", "proses", "t2"],
+    ["an empty column that fills", "t2", "selesai", "t1"],
+  ])("the board is patched in place when %s", async (_case, moved, to, kept) => {
+    location.hash = "#proyek-p1-tugas";
+    renderApp();
+    if (moved === "t2") {
+      await runAction("moveTask", { id: "t1", to: "proses" });
+      flush();
+    }
+    const card = document.querySelector(`#main [data-drag="${kept}"]`);
+    await runAction("moveTask", { id: moved, to });
+    flush();
+    expect(columnTitles(document.getElementById("main")!, to)).toContain(moved === "t1" ? "Bekisting" : "Galian");
+    // The card that stayed is the very element it was: nothing was written afresh.
+    expect(document.querySelector(`#main [data-drag="${kept}"]`)).toBe(card);
   });
 
   test("clicking a card outside its buttons opens the task with its panel", () => {
@@ -343,6 +388,21 @@ describe("task dialog", () => {
     expect(shown.textContent).toContain("15 Mei 09:30");
   });
 
+  test.each([
+    ["a checklist item", "#clNew", "clAdd"],
+    ["a comment", "#cmNew", "cmAdd"],
+  ] as const)("after %s comes in, its entry box is the element it was", async (_what, sel, action) => {
+    KeyValueStore.set(KV_ME, "m2");
+    await openTask();
+    const entry = modal().querySelector<HTMLInputElement>(sel)!;
+    entry.value = "Cek bekisting";
+    await runAction(action, { id: "t1" });
+    await settle();
+    expect(modal().querySelector(".task-panel")!.textContent).toContain("Cek bekisting");
+    expect(modal().querySelector(sel)).toBe(entry);
+    expect(entry.value).toBe("");
+  });
+
   test("without an acting member nobody can comment", async () => {
     await openTask();
     expect(modal().querySelector("#cmNew")).toBeNull();
@@ -404,6 +464,23 @@ describe("global task screen", () => {
     flush();
     expect(document.querySelector("#main h1")!.textContent).toBe("Semua tugas");
     expect(document.querySelector("#main .chip.on")!.textContent).toBe("Semua tugas");
+  });
+
+  test("the other chip's groups start from what fills the screen, not at the length the last ones reached", async () => {
+    // Both filters' later groups hold as many lines and begin with the same tasks.
+    KeyValueStore.set(KV_ME, "m1");
+    const later = (i: number, who: string): RecordInput => ({ projectId: "p1", title: `Nanti ${who} ${i}`, status: "todo", assigneeId: who, end: `2024-07-${String(10 + (i % 20)).padStart(2, "0")}` });
+    await Promise.all(Array.from({ length: GROUP_SHOWN }, (_, i) => saveRecord("tasks", later(i, "m1"))));
+    await Promise.all(Array.from({ length: GROUP_SHOWN }, (_, i) => saveRecord("tasks", { ...later(i, "m2"), end: "2024-09-01" })));
+    const laterRows = (): number => Array.from(document.querySelectorAll("#main .card")).find((c) => c.querySelector("h2")!.textContent!.startsWith("Nanti"))!.querySelectorAll(".task-row").length;
+    showWholeLists(true);
+    renderApp();
+    showWholeLists(false);
+    expect(laterRows()).toBe(GROUP_SHOWN);
+    document.querySelector<HTMLButtonElement>('#main .chip[data-v="all"]')!.click();
+    flush();
+    expect(document.querySelector("#main h1")!.textContent).toBe("Semua tugas");
+    expect(laterRows()).toBeLessThan(GROUP_SHOWN / 4);
   });
 
   test("Unduh CSV saves every task under today's name", async () => {

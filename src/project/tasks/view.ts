@@ -57,20 +57,36 @@ function buildCard(t: Rec, col: string, comments: number, prev?: StatusEntry, ne
   }</div><div class="task-m row muted small">${meta}</div><div class="task-b row">${prev ? moveButton(t, prev, true) : ""}${next ? moveButton(t, next, false) : ""}</div></article>`;
 }
 
+/** Cards a column holds when the board opens, side by side on a wide screen and stacked on a phone's. */
+const FIRST_CARDS = 6;
+const FIRST_CARDS_NARROW = 4;
+
 /** The three columns, in status order; cards by due date, undated last. */
 export function taskBoard(tasks: readonly Rec[]): Markup {
+  // On a phone the columns stack: the first cards fill the screen whichever column they are in,
+  // and the columns below it start with one.
+  let room = FIRST_CARDS_NARROW;
+  const narrow = narrowScreen();
   const columns = taskStatuses.map((s, i) => {
     const list = sortByEnd(tasks.filter((t) => statusKey(t) === s.value));
     const prev = taskStatuses[i - 1];
     const next = taskStatuses[i + 1];
     // Cards keyed by task: a move touches the two cards and the two counts, not the board.
     // Shown anew, a column starts with the cards a screen can hold and takes the rest frame by frame.
-    // On a phone the columns stack: the first fills the screen.
-    const n = shownCount(`col-${s.value}`, list.map((t) => t.id), narrowScreen() ? (i === 0 ? 5 : 2) : 6, 16);
-    const cards = keyedList(`col-${s.value}`, "div", html` class="col-cards"`, list.slice(0, n).map((t) => [t.id, taskCard(t, s.value, prev, next)] as const));
+    // An empty column holds no list at all: a list built but left out of the page would make the
+    // patcher miss it and write the whole screen afresh.
+    let first = FIRST_CARDS;
+    if (narrow) {
+      first = Math.min(list.length, Math.max(1, room));
+      room -= first;
+    }
+    const n = list.length ? shownCount(`col-${s.value}`, list.map((t) => t.id), first, 16) : 0;
+    const cards = list.length
+      ? keyedList(`col-${s.value}`, "div", html` class="col-cards"`, list.slice(0, n).map((t) => [t.id, taskCard(t, s.value, prev, next)] as const))
+      : html`<p class="muted small">Kosong</p>`;
     return html`<section class="col" data-drop="${s.value}" aria-label="${s.label}">
       <h3>${s.label} <span class="muted">${list.length}</span></h3>
-      ${list.length ? cards : html`<p class="muted small">Kosong</p>`}
+      ${cards}
     </section>`;
   });
   return html`<div class="board">${columns}</div>`;
@@ -173,15 +189,19 @@ export function tasksScreen(): Markup {
   // Shown anew, the groups share the rows a screen can hold, a couple at least each, and take
   // the rest frame by frame.
   let room = narrowScreen() ? FIRST_ROWS_NARROW : FIRST_ROWS;
+  // Each filter's groups are lists of their own: the other chip's group of as many lines, a few
+  // of them alike at the top, is not the same list grown, and starts again from what fills the screen.
+  const scope = mine ? "mine" : "all";
   const group = (g: TaskGroup): Markup => {
+    const id = `group-${scope}-${g.key}`;
     const items: Array<readonly [string, Markup]> = [["\u0000head", html`<h2>${g.title} <span class="muted">${g.count}</span></h2>`]];
     const first = Math.max(2, Math.min(g.tasks.length, room));
     room -= first;
-    const n = shownCount(`group-${g.key}`, g.tasks.map((t) => t.id), first, 30);
+    const n = shownCount(id, g.tasks.map((t) => t.id), first, 30);
     for (const t of g.tasks.slice(0, n)) items.push([t.id, taskRow(t, true)]);
     const tail = more(g);
     if (tail.value) items.push(["\u0000more", tail]);
-    return keyedList(`group-${g.key}`, "section", html` class="card"`, items);
+    return keyedList(id, "section", html` class="card"`, items);
   };
   const body = groups.length
     ? groups.map(group)
