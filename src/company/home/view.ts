@@ -105,7 +105,7 @@ function figures(today: string, me: string | undefined, finance: boolean): Figur
           for (const p of projects.list) if (projectState(p, today).late) n++;
           return n;
         }),
-        pins: keep("pins", versions("tasks"), () => openPins(recordMap("pins").values())),
+        pins: keep("pins", versions("pins"), () => openPins(recordMap("pins").values())),
       }
     : null;
   return {
