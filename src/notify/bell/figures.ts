@@ -165,11 +165,13 @@ export function chatItems(projects: Iterable<Rec> = recordMap("projects").values
   return out;
 }
 
-const RANK: Record<Level, number> = { bad: 0, warn: 1, ok: 2 };
-
-/** Bad first, then warn, then ok; items of one level keep their order (the sort is stable). */
+/** Bad first, then warn, then ok; items of one level keep their order. One pass, no sort. */
 export function byLevel(items: readonly NotificationItem[]): NotificationItem[] {
-  return [...items].sort((x, y) => RANK[x.lv] - RANK[y.lv]);
+  const bad: NotificationItem[] = [];
+  const warn: NotificationItem[] = [];
+  const ok: NotificationItem[] = [];
+  for (const i of items) (i.lv === "bad" ? bad : i.lv === "warn" ? warn : ok).push(i);
+  return bad.concat(warn, ok);
 }
 
 // ---- client rules ---------------------------------------------------------------------------
