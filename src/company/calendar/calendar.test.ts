@@ -260,6 +260,29 @@ describe("the Kalender screen", () => {
     expect(document.activeElement!.getAttribute("data-v")).toBe("2025-08");
   });
 
+  test.each<[string, () => unknown, string | null, string]>([
+    ["a renamed task", () => saveRecord("tasks", { id: "t1", projectId: "p1", title: "Pasang bata merah", status: "proses", end: "2025-06-20" }), "accent Pasang bata merah", "accent Pasang bata"],
+    ["a finished task", () => saveRecord("tasks", { id: "t1", projectId: "p1", title: "Pasang bata", status: "selesai", end: "2025-06-20" }), "ok Pasang bata", "accent Pasang bata"],
+    ["a closed pin", () => saveRecord("pins", { id: "n1", projectId: "p1", n: 4, title: "Retak dinding", status: "closed", due: "2025-06-20" }), null, "bad #4 Retak dinding"],
+    ["a paid stage", () => saveRecord("billing", { id: "b1", projectId: "p1", name: "Termin 2", amount: 10000000, status: "lunas", due: "2025-06-20" }), null, "board Termin 2"],
+    ["the next day, past a task's end", () => vi.setSystemTime(new Date(2025, 5, 19, 9, 30)), "bad Bekisting", "accent Bekisting"],
+  ])("%s shows when the month is shown again", async (_what, change, shown, gone) => {
+    loadFixture(FIRM);
+    show();
+    const agenda = (): string[] => $$(".cal-agenda .cal-e").map((e) => `${e.classList[1]} ${e.textContent}`);
+    expect(agenda()).toContain(gone);
+    click($$(".page-head-actions button")[2]);
+    try {
+      await change();
+      click($$(".page-head-actions button")[0]);
+      expect(texts(".page-head p")).toEqual(["Juni 2025"]);
+      if (shown) expect(agenda()).toContain(shown);
+      expect(agenda()).not.toContain(gone);
+    } finally {
+      vi.setSystemTime(new Date(2025, 5, 18, 9, 30));
+    }
+  });
+
   test("hostile titles stay text in labels, tooltips, kinds and links", () => {
     const tasks = HOSTILE.map((t, i) => ({ id: `t${i}`, projectId: "p1", title: t, end: "2025-06-05" }));
     loadFixture({

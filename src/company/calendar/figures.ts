@@ -107,37 +107,63 @@ export interface EntrySources {
  */
 export function monthEntries(month: string, today: string, src: EntrySources, taxRate: number): Map<string, CalEntry[]> {
   const days = new Map<string, CalEntry[]>();
+  const add = (list: CalEntry[], r: Rec, date: string, make: () => CalEntry | null): void => {
+    const e = entryOf(r, date, today, taxRate, make);
+    if (e) list.push(e);
+  };
   for (const date of monthDays(month)) {
     const list: CalEntry[] = [];
     for (const t of src.tasks(date)) {
-      if (t.end !== date) continue;
-      list.push({
-        date,
-        colour: t.status === "selesai" ? "ok" : isOverdue(t, today) ? "bad" : "accent",
-        text: text(t.title),
-        kind: "Tugas",
-        target: { act: "editTask", id: t.id },
-      });
+      add(list, t, date, () =>
+        t.end !== date
+          ? null
+          : {
+              date,
+              colour: t.status === "selesai" ? "ok" : isOverdue(t, today) ? "bad" : "accent",
+              text: text(t.title),
+              kind: "Tugas",
+              target: { act: "editTask", id: t.id },
+            },
+      );
     }
     for (const r of src.inspections(date)) {
-      if (r.date === date) list.push({ date, colour: "warn", text: text(r.title), kind: "Inspeksi", target: { href: `#proyek-${text(r.projectId)}-inspeksi` } });
+      add(list, r, date, () =>
+        r.date === date ? { date, colour: "warn", text: text(r.title), kind: "Inspeksi", target: { href: `#proyek-${text(r.projectId)}-inspeksi` } } : null,
+      );
     }
     for (const p of src.pins(date)) {
-      if (p.due === date && pinOpenEnded(p)) list.push({ date, colour: "bad", text: `#${num(p.n)} ${text(p.title)}`, kind: "Temuan", target: { act: "editPin", id: p.id } });
+      add(list, p, date, () =>
+        p.due === date && pinOpenEnded(p) ? { date, colour: "bad", text: `#${num(p.n)} ${text(p.title)}`, kind: "Temuan", target: { act: "editPin", id: p.id } } : null,
+      );
     }
     for (const s of src.billing(date)) {
-      if (s.due !== date || text(s.status) === "lunas") continue;
-      list.push({
-        date,
-        colour: "board",
-        text: text(s.name),
-        kind: `Termin ${fmtRpShort(withTax(s, taxRate))}`,
-        target: { href: `#proyek-${text(s.projectId)}-keuangan` },
-      });
+      add(list, s, date, () =>
+        s.due !== date || text(s.status) === "lunas"
+          ? null
+          : {
+              date,
+              colour: "board",
+              text: text(s.name),
+              kind: `Termin ${fmtRpShort(withTax(s, taxRate))}`,
+              target: { href: `#proyek-${text(s.projectId)}-keuangan` },
+            },
+      );
     }
     if (list.length) days.set(date, list);
   }
   return days;
+}
+
+// An entry is kept with its record (a save replaces the record object) and the day, date and
+// rate it was made for: a month of thousands of entries is made again only where a record moved.
+const made = new WeakMap<Rec, { date: string; today: string; rate: number; entry: CalEntry | null }>();
+
+function entryOf(r: Rec, date: string, today: string, rate: number, make: () => CalEntry | null): CalEntry | null {
+  const hit = made.get(r);
+  if (hit && hit.date === date && hit.today === today && hit.rate === rate) return hit.entry;
+  const entry = make();
+  made.set(r, { date, today, rate, entry });
+  return entry;
 }
 
 /** The note under a day's labels: how many entries did not fit, 0 when all did. */

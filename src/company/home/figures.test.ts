@@ -153,4 +153,14 @@ describe("the latest log entries", () => {
     expect(ids(latestLogs(logs.slice(0, 2)))).toEqual(["l0", "none"]);
     expect(latestLogs([])).toEqual([]);
   });
+
+  test.each<[string, Array<{ t?: unknown; createdAt: number }>, number, number[]]>([
+    ["the same time: the newer record first", [{ t: 5, createdAt: 1 }, { t: 5, createdAt: 3 }, { t: 5, createdAt: 2 }], 8, [1, 2, 0]],
+    ["the same time and record time: the given order", [{ t: 5, createdAt: 1 }, { t: 5, createdAt: 1 }, { t: 5, createdAt: 1 }], 2, [0, 1]],
+    ["a later entry beats the last kept one", [{ t: 1, createdAt: 1 }, { t: 2, createdAt: 1 }, { t: 3, createdAt: 1 }], 2, [2, 1]],
+    ["without a time, by record time, after every timed one", [{ createdAt: 1 }, { t: "x", createdAt: 9 }, { t: 1, createdAt: 0 }], 3, [2, 1, 0]],
+  ])("%s", (_what, fields, k, want) => {
+    const logs = fields.map((f, i) => ({ id: `e${i}`, updatedAt: 0, ...f }) as Rec);
+    expect(latestLogs(logs, k).map((l) => logs.indexOf(l))).toEqual(want);
+  });
 });

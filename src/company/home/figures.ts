@@ -159,8 +159,22 @@ export function activeProjects(projects: readonly Rec[]): Rec[] {
   return projects.filter((p) => isOpenProject(p)).sort(compareByEnd);
 }
 
-/** The newest log entries, by their time (entries without one last). */
+/**
+ * The newest log entries, by their time (entries without one last), then the newer record; ties
+ * keep the given order. Picked in one pass: every edit adds an entry, and sorting the whole log
+ * for the first eight would be most of the work.
+ */
 export function latestLogs(logs: readonly Rec[], k: number = LOGS_SHOWN): Rec[] {
   const time = (l: Rec): number => (typeof l.t === "number" && Number.isFinite(l.t) ? l.t : -Infinity);
-  return [...logs].sort((a, b) => time(b) - time(a) || b.createdAt - a.createdAt).slice(0, k);
+  const before = (a: Rec, b: Rec): boolean => time(a) > time(b) || (time(a) === time(b) && a.createdAt > b.createdAt);
+  const out: Rec[] = [];
+  if (k <= 0) return out;
+  for (const l of logs) {
+    if (out.length >= k && !before(l, out[out.length - 1])) continue;
+    let i = out.length;
+    while (i > 0 && before(l, out[i - 1])) i--;
+    out.splice(i, 0, l);
+    if (out.length > k) out.pop();
+  }
+  return out;
 }

@@ -7,7 +7,8 @@ import { findModule } from "../../shell/registry";
 import { homeHooks } from "../../shell/home-hooks";
 import { projectHooks } from "../../shell/project-hooks";
 import { KeyValueStore, KV_ME } from "../../shell/ui-state";
-import { appState, saveRecord, type Profile } from "../../store/records";
+import { appState, saveRecord, type Profile, type RecordInput } from "../../store/records";
+import type { Collection } from "../../store/collections";
 import { unreadCount } from "../../project/chat/figures";
 
 beforeAll(() => {
@@ -269,6 +270,33 @@ describe("the dashboard of a small firm", () => {
     await saveRecord("tasks", { ...late(0), status: "selesai" });
     renderApp();
     expect(clean($$(".home-tiles")[0].querySelectorAll(".home-tile b")[1])).toBe("6");
+  });
+});
+
+describe("what the dashboard keeps between renders follows the records", () => {
+  const unreadOfFirst = (): string => $$(".home-proj")[0].querySelector(".count")?.textContent ?? "";
+  const tileText = (row: number, i: number): string =>
+    Array.from($$(".home-tiles")[row].querySelectorAll(".home-tile")[i].children, clean).join(" ");
+  test.each<[string, Collection, RecordInput, () => string, string, string]>([
+    ["a new message from a colleague", "messages", { id: "ms4", projectId: "p1", by: "m2", text: "Sudah", t: 4000 }, unreadOfFirst, "2", "3"],
+    ["a read marker past the last message", "reads", { id: "p1_m1", projectId: "p1", memberId: "m1", t: 3000 }, unreadOfFirst, "2", ""],
+    ["an open pin closed", "pins", { id: "n1", projectId: "p1", status: "closed" }, () => tileText(1, 1), "2 Temuan denah terbuka", "1 Temuan denah terbuka"],
+    [
+      "the late bill paid",
+      "billing",
+      { id: "b1", projectId: "p1", name: "Termin 1", amount: 10000000, status: "lunas", due: "2025-06-10", paidAt: "2025-06-12", paidAmount: 0 },
+      () => tileText(1, 2),
+      "Rp 16,7 jt Piutang · 1 lewat tempo",
+      "Rp 5,6 jt Piutang · 0 lewat tempo",
+    ],
+  ])("%s shows on the next render", async (_name, col, record, read, before, after) => {
+    KeyValueStore.set(KV_ME, "m1");
+    loadFixture(FIRM);
+    show();
+    expect(read()).toBe(before);
+    await saveRecord(col, record);
+    renderApp();
+    expect(read()).toBe(after);
   });
 });
 

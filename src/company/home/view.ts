@@ -96,12 +96,17 @@ function figures(today: string, me: string | undefined, finance: boolean): Figur
     const list = listRecords("projects");
     return { list, active: activeProjects(list), running: runningProjects(list) };
   });
+  // A task edit moves the projects behind schedule, never the stages or the pins.
   const money = finance
-    ? keep("money", `${today}|${versions("projects", "tasks", "billing", "settings", "pins")}`, () => {
-        let behind = 0;
-        for (const p of projects.list) if (projectState(p, today).late) behind++;
-        return { ...moneyFigures(recordMap("billing").values(), today, taxRate()), behind, pins: openPins(recordMap("pins").values()) };
-      })
+    ? {
+        ...keep("money", `${today}|${versions("billing", "settings")}`, () => moneyFigures(recordMap("billing").values(), today, taxRate())),
+        behind: keep("behind", `${today}|${versions("projects", "tasks")}`, () => {
+          let n = 0;
+          for (const p of projects.list) if (projectState(p, today).late) n++;
+          return n;
+        }),
+        pins: keep("pins", versions("pins"), () => openPins(recordMap("pins").values())),
+      }
     : null;
   return {
     projects: projects.list,
@@ -179,8 +184,32 @@ function projectState(p: Rec, today: string): ProjectState {
   }));
 }
 
+// Unread counts, kept while no message, read marker or acting member moved: a render after a
+// task edit must not count the messages of every shown project again.
+let unreadKey = "";
+const unreadKept = new Map<string, number>();
+
+/** Once per render, before the rows ask. */
+function checkUnread(): void {
+  const key = `${currentMemberId() ?? ""}|${versions("messages", "reads", "members")}`;
+  if (key === unreadKey) return;
+  unreadKept.clear();
+  unreadKey = key;
+}
+
+function unreadOf(pid: string): number {
+  const count = projectHooks.unreadCount;
+  if (!count) return 0;
+  let n = unreadKept.get(pid);
+  if (n === undefined) {
+    n = num(count(pid));
+    unreadKept.set(pid, n);
+  }
+  return n;
+}
+
 function projectRow(p: Rec, today: string): Markup {
-  const unread = projectHooks.unreadCount ? num(projectHooks.unreadCount(p.id)) : 0;
+  const unread = unreadOf(p.id);
   const { progress, pill } = projectState(p, today);
   const sig = `${today}|${unread}|${progress}|${pill.value}|${collectionVersion("customers")}`;
   const hit = rowMemo.get(p);
@@ -200,6 +229,7 @@ function projectRow(p: Rec, today: string): Markup {
 
 function activeCard(f: Figures, today: string): Markup {
   const list = f.active;
+  checkUnread();
   const body = list.length
     ? longList("home-proj", list.map((p) => p.id), (i) => projectRow(list[i], today), {
         open: html`<div class="home-projs">`, close: "</div>", chunkTag: "div", size: 20, first: 10, itemHeight: 72,

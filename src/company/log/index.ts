@@ -10,13 +10,26 @@ import { asLog } from "../../store/views";
 
 const rowMemo = new WeakMap<Rec, { sig: string; markup: Markup }>();
 
+// The entries newest first, sorted again only when the log changed (not at every render, as
+// while the list grows into the page).
+let sorted: { version: number; logs: Rec[]; keys: string[] } | null = null;
+
+function newestFirst(): { logs: Rec[]; keys: string[] } {
+  const version = collectionVersion("logs");
+  if (!sorted || sorted.version !== version) {
+    const logs = listRecords("logs").sort((a, b) => Number(b.t) - Number(a.t));
+    sorted = { version, logs, keys: logs.map((l) => l.id) };
+  }
+  return sorted;
+}
+
 addModule({
   id: "log",
   label: "Log aktivitas",
   icon: "log",
   nav: 1,
   render: () => {
-    const logs = listRecords("logs").sort((a, b) => Number(b.t) - Number(a.t));
+    const { logs, keys } = newestFirst();
     const header = pageHeader("Log aktivitas", "Catatan siapa mengubah apa (300 terakhir)");
     if (!logs.length) return html`${header}<div class="card">${emptyState("Belum ada aktivitas", "")}</div>`;
     const head = html`<table class="tbl long" role="table" style="--cols:minmax(0,0.9fr) minmax(0,0.9fr) minmax(0,2fr) minmax(0,1.2fr)">
@@ -41,7 +54,7 @@ addModule({
         pid ? html`<a href="#proyek-${pid}">${recordName("projects", pid)}</a>` : ""
       }</td></tr>`;
     };
-    const table = longList("log", logs.map((l) => l.id), (i) => row(logs[i]), {
+    const table = longList("log", keys, (i) => row(logs[i]), {
       open: head, close: "</table>", chunkTag: "tbody", chunkAttrs: html` role="rowgroup"`, size: 50, first: 25, firstNarrow: 6, itemHeight: 41,
     });
     return html`${header}<div class="card"><div class="tblwrap">${table}</div></div>`;

@@ -5,7 +5,7 @@ import { addDays, fmtDate, fmtDay, fmtRp, fmtRpShort, num, todayIso } from "../.
 import type { ActionName } from "../../shell/actions";
 import { can, currentMemberId, isClientView, portalCustomerId } from "../../shell/roles";
 import type { Collection, Rec } from "../../store/collections";
-import { collectionVersion, getSettings, listRecords, recordMap, recordName } from "../../store/records";
+import { collectionVersion, getSettings, listRecords, recordMap, recordName, recordsWhere } from "../../store/records";
 import { text } from "../../store/views";
 import { unreadCount } from "../../project/chat/figures";
 import { stageStatus, taxRate, withTax } from "../../project/finance/figures";
@@ -42,8 +42,13 @@ const mine = (assignee: unknown, me: string | undefined): boolean =>
 
 // ---- staff rules, each a pass over its collection in cache order --------------------------
 
+/** The tasks rule 1 and 2 look at: an acting member's own (the store's index, in cache order), else all. */
+function candidateTasks(me: string | undefined): Iterable<Rec> {
+  return me === undefined ? recordMap("tasks").values() : recordsWhere("tasks", "assigneeId", me);
+}
+
 /** Rules 1 and 2: my late tasks and those due today or tomorrow, in one pass. */
-export function taskItems(a: Audience, tasks: Iterable<Rec> = recordMap("tasks").values()): NotificationItem[] {
+export function taskItems(a: Audience, tasks: Iterable<Rec> = candidateTasks(a.me)): NotificationItem[] {
   const out: NotificationItem[] = [];
   const tomorrow = addDays(a.today, 1);
   for (const t of tasks) {
@@ -160,11 +165,13 @@ export function chatItems(projects: Iterable<Rec> = recordMap("projects").values
   return out;
 }
 
-const RANK: Record<Level, number> = { bad: 0, warn: 1, ok: 2 };
-
-/** Bad first, then warn, then ok; items of one level keep their order (the sort is stable). */
+/** Bad first, then warn, then ok; items of one level keep their order. One pass, no sort. */
 export function byLevel(items: readonly NotificationItem[]): NotificationItem[] {
-  return [...items].sort((x, y) => RANK[x.lv] - RANK[y.lv]);
+  const bad: NotificationItem[] = [];
+  const warn: NotificationItem[] = [];
+  const ok: NotificationItem[] = [];
+  for (const i of items) (i.lv === "bad" ? bad : i.lv === "warn" ? warn : ok).push(i);
+  return bad.concat(warn, ok);
 }
 
 // ---- client rules ---------------------------------------------------------------------------

@@ -6,8 +6,20 @@ import { icon } from "../../shell/icons";
 import { searchButton } from "../search/view";
 import { badgeText, dailySummaryText, type NotificationItem } from "./figures";
 
+// Both tool bars are drawn at every render, mostly from the very same list.
+const bells = new WeakMap<readonly NotificationItem[], Markup>();
+
 /** The bell button: named with the full count, the badge with the urgent one. */
 export function bellButton(items: readonly NotificationItem[]): Markup {
+  let bell = bells.get(items);
+  if (!bell) {
+    bell = makeBell(items);
+    bells.set(items, bell);
+  }
+  return bell;
+}
+
+function makeBell(items: readonly NotificationItem[]): Markup {
   const badge = badgeText(items);
   return html`<button type="button" class="btn bell" aria-label="Notifikasi ${items.length}"${act("notif")}>${icon("bell")}${
     badge ? html`<span class="badge" aria-hidden="true">${badge}</span>` : ""

@@ -93,6 +93,24 @@ describe("matching", () => {
   });
 });
 
+describe("a match lies within one record's text", () => {
+  test.each<[string, string[]]>([
+    // Many matches in one text count it once.
+    ["a", ["Pasang", "atap seng"]],
+    ["ng", ["Pasang", "atap seng", "seng"]],
+    // A line break of a text is matched; the end of one text and the start of the next are not one text.
+    ["satu\nbaris", ["Pasang"]],
+    ["dua\natap", []],
+    ["seng\nseng", []],
+    ["seng seng", []],
+  ])("%j", (q, titles) => {
+    loadFixture({ tasks: [{ id: "a", title: "Pasang", notes: "baris satu\nbaris dua" }, { id: "b", title: "atap seng" }, { id: "c", title: "seng" }] });
+    const tasks = searchGroups(q, true).find((g) => g.label === "Tugas");
+    expect(tasks?.hits.map((h) => h.title) ?? []).toEqual(titles);
+    expect(tasks?.count ?? 0).toBe(titles.length);
+  });
+});
+
 describe("grouping and counts", () => {
   test("groups come in their fixed order, whatever the cache holds first", () => {
     const w = "Kenanga";

@@ -136,6 +136,9 @@ interface Haystack {
   reads: string;
   recs: Rec[];
   texts: string[];
+  /** The texts joined by line breaks, and where each begins (one more at the end): one scan finds every match. */
+  all: string;
+  starts: number[];
   /** Records are replaced, never changed, on save: a record's text can be kept with it. */
   memo: WeakMap<Rec, string>;
 }
@@ -159,7 +162,14 @@ function haystack(def: GroupDef): Haystack {
     }
     return t;
   });
-  hay = { stamp, reads, recs, texts, memo };
+  const starts: number[] = [];
+  let at = 0;
+  for (const t of texts) {
+    starts.push(at);
+    at += t.length + 1;
+  }
+  starts.push(at);
+  hay = { stamp, reads, recs, texts, all: texts.join("\n"), starts, memo };
   haystacks.set(def.label, hay);
   return hay;
 }
@@ -178,13 +188,23 @@ export function searchGroups(q: string, finance: boolean = can("finance"), shown
   if (!q) return out;
   for (const def of GROUPS) {
     if (def.finance && !finance) continue;
-    const { recs, texts } = haystack(def);
+    const { recs, texts, all, starts } = haystack(def);
     let count = 0;
     const hits: SearchHit[] = [];
-    for (let i = 0; i < texts.length; i++) {
-      if (!texts[i].includes(q)) continue;
+    const found = (i: number): void => {
       count++;
       if (hits.length < shown) hits.push({ key: `${def.col}/${recs[i].id}`, ...def.show(recs[i]) });
+    };
+    if (q.includes("\n")) {
+      for (let i = 0; i < texts.length; i++) if (texts[i].includes(q)) found(i);
+    } else {
+      // A query without a line break never spans two texts: from each match on to the next text.
+      let i = 0;
+      for (let at = all.indexOf(q); at !== -1 && i < recs.length; at = all.indexOf(q, starts[i])) {
+        while (starts[i + 1] <= at) i++;
+        found(i);
+        i++;
+      }
     }
     if (count) out.push({ label: def.label, count, hits });
   }
