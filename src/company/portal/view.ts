@@ -78,12 +78,12 @@ function hero(p: Rec, today: string): Markup {
 
 function curveCard(p: Rec): Markup | "" {
   const curve = planCurve(p);
-  return curve.value ? html`<section class="card"><h2>Rencana vs realisasi</h2>${curve}</section>` : "";
+  return curve.value ? html`<section class="card pt-cv"><h2>Rencana vs realisasi</h2>${curve}</section>` : "";
 }
 
 function photosCard(p: Rec): Markup {
   const photos = newestPhotos(p.id, PORTAL_PHOTOS);
-  return html`<section class="card"><h2>Foto terbaru</h2>${photos.length ? html`<div class="ph-grid">${photos.map(photoTile)}</div>` : html`<p class="muted">Belum ada foto.</p>`}</section>`;
+  return html`<section class="card pt-cv"><h2>Foto terbaru</h2>${photos.length ? html`<div class="ph-grid">${photos.map(photoTile)}</div>` : html`<p class="muted">Belum ada foto.</p>`}</section>`;
 }
 
 function taskItem(t: Rec): Markup {
