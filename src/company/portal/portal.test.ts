@@ -5,7 +5,8 @@ import "../../features";
 import { runAction } from "../../shell/actions";
 import { renderApp } from "../../shell/render";
 import { KeyValueStore, KV_PREVIEW, loadUiState, ui } from "../../shell/ui-state";
-import { appState, getRecord, listRecords, type Profile, type Session } from "../../store/records";
+import { appState, getRecord, listRecords, saveRecord, type Profile, type Session } from "../../store/records";
+import type { Collection } from "../../store/collections";
 import { setBackend, type RecordRow } from "../../store/backend";
 import { memoryBackend, type MemoryBackend } from "../../store/memory-backend";
 import { resetSession, sessionSettled, signIn, signOut, startCloud } from "../../store/session";
@@ -228,6 +229,35 @@ describe("deciding a change order in the portal", () => {
     expect(getRecord("changes", "x1")).toMatchObject({ status: "disetujui", decidedBy: "Klien · PT Sinar" });
     expect(getRecord("projects", "p1")!.end).toBe("2024-05-11");
     expect(listRecords("logs").map((l) => l.text)).toEqual(['menyetujui pekerjaan tambah/kurang "Kanopi carport"']);
+  });
+});
+
+describe("an edit elsewhere shows in the portal at its next render", () => {
+  // Each card keeps its markup while its records stay the same; a save must still come through.
+  test.each<[string, Collection, string, Record<string, unknown>, string, string]>([
+    ["a stage of work", "tasks", "t1", { title: "Pondasi tapak" }, "Tahapan pekerjaan", "Pondasi tapak"],
+    ["an order waiting", "changes", "x2", { title: "Kurangi granit" }, "Menunggu persetujuan Anda", "Kurangi granit"],
+    ["a decided order", "changes", "x3", { amount: 12000000 }, "Riwayat pekerjaan tambah/kurang", "Rp 12.000.000"],
+    ["a bill", "billing", "s2", { name: "Termin dua" }, "Tagihan", "Termin dua"],
+    ["a report", "reports", "r9", { title: "Laporan akhir" }, "Laporan", "Laporan akhir"],
+    ["the project's end", "projects", "p1", { end: "2024-05-25" }, "Rencana vs realisasi", "25 Mei"],
+  ])("%s", async (_what, col, id, change, title, shows) => {
+    loadFixture(FIRM);
+    asPreview();
+    show();
+    expect(clean(card(title)?.textContent)).not.toContain(shows);
+    await saveRecord(col, { ...getRecord(col, id)!, ...change });
+    show();
+    expect(clean(card(title)?.textContent)).toContain(shows);
+  });
+
+  test("a renamed project shows on its chip", async () => {
+    loadFixture(FIRM);
+    asPreview();
+    show();
+    await saveRecord("projects", { ...getRecord("projects", "p3")!, name: "Gudang Timur" });
+    show();
+    expect(texts(main(), ".pt-chips .chip")).toEqual(["Ruko Cibubur", "Gudang Timur", "Rumah Selesai"]);
   });
 });
 

@@ -7,7 +7,7 @@ import { emptyState, pageHeader, progressBar, statusPill, waLink } from "../../s
 import { icon } from "../../shell/icons";
 import { portalCustomerId, previewCustomer } from "../../shell/roles";
 import { ui } from "../../shell/ui-state";
-import { appState, getRecord, getSettings } from "../../store/records";
+import { appState, collectionVersion, getRecord, getSettings, recordsWhere } from "../../store/records";
 import type { Rec } from "../../store/collections";
 import { asCustomer, asMember, asProject, asSettings, text } from "../../store/views";
 import { projectStatuses } from "../../project/projects/statuses";
@@ -26,6 +26,25 @@ import {
 
 const NONE: Rec = { id: "", createdAt: 0, updatedAt: 0 };
 
+// A card's markup is kept while what it shows is the same: the cache replaces a record, and the
+// list of its project's records, on every save, so the list's identity tells a change.
+type Memo = WeakMap<object, { deps: readonly unknown[]; markup: Markup | "" }>;
+
+function kept(memo: Memo, key: object, deps: readonly unknown[], make: () => Markup | ""): Markup | "" {
+  const hit = memo.get(key);
+  if (hit && hit.deps.length === deps.length && hit.deps.every((d, i) => d === deps[i])) return hit.markup;
+  const markup = make();
+  memo.set(key, { deps, markup });
+  return markup;
+}
+
+const curves: Memo = new WeakMap();
+const taskCards: Memo = new WeakMap();
+const pendingCards: Memo = new WeakMap();
+const historyCards: Memo = new WeakMap();
+const billCards: Memo = new WeakMap();
+const reportCards: Memo = new WeakMap();
+
 function banner(customerName: string): Markup | "" {
   if (!previewCustomer()) return "";
   return html`<div class="card pt-banner">${icon("eye")}<p>Pratinjau: beginilah klien <b>${customerName}</b> melihat proyeknya. Klien hanya melihat progres, foto, laporan, tagihan dan persetujuan.</p><button type="button" class="btn sm"${act("preview", { c: "" })}>Keluar dari pratinjau</button></div>`;
@@ -43,7 +62,16 @@ function headerActions(p: Rec, customer: { name: string; contact: string }): Mar
   return html`${out}`;
 }
 
-function chips(projects: readonly Rec[], chosen: Rec): Markup | "" {
+let chipsMemo: { key: string; markup: Markup | "" } | null = null;
+
+function chips(customerId: string, projects: readonly Rec[], chosen: Rec): Markup | "" {
+  // Names and order change only with the projects.
+  const key = `${collectionVersion("projects")}|${customerId}|${chosen.id}`;
+  if (chipsMemo?.key !== key) chipsMemo = { key, markup: chipRow(projects, chosen) };
+  return chipsMemo.markup;
+}
+
+function chipRow(projects: readonly Rec[], chosen: Rec): Markup | "" {
   if (projects.length < 2) return "";
   return html`<div class="chips pt-chips" role="group" aria-label="Proyek">${projects.map((p) => {
     const on = p.id === chosen.id;
@@ -76,9 +104,12 @@ function hero(p: Rec, today: string): Markup {
   </section>`;
 }
 
-function curveCard(p: Rec): Markup | "" {
-  const curve = planCurve(p);
-  return curve.value ? html`<section class="card pt-cv"><h2>Rencana vs realisasi</h2>${curve}</section>` : "";
+function curveCard(p: Rec, today: string): Markup | "" {
+  const deps = [recordsWhere("tasks", "projectId", p.id), recordsWhere("reports", "projectId", p.id), today];
+  return kept(curves, p, deps, () => {
+    const curve = planCurve(p, false, today);
+    return curve.value ? html`<section class="card pt-cv"><h2>Rencana vs realisasi</h2>${curve}</section>` : "";
+  });
 }
 
 function photosCard(p: Rec): Markup {
@@ -91,10 +122,13 @@ function taskItem(t: Rec): Markup {
   return html`<li><div class="pt-line"><b>${text(t.title)}</b><span class="muted small">${scheduleSpan(t)}</span></div><div class="pt-prog">${progressBar(pct, pct >= 100)}<span class="num small">${pct}%</span></div></li>`;
 }
 
-function tasksCard(p: Rec): Markup {
-  const tasks = tasksByStart(projectTasks(p.id));
-  const body = tasks.length ? html`<ul class="pt-list">${tasks.map(taskItem)}</ul>` : html`<p class="muted">Belum ada tahapan pekerjaan.</p>`;
-  return html`<section class="card"><h2>Tahapan pekerjaan</h2>${body}</section>`;
+function tasksCard(p: Rec): Markup | "" {
+  const list = projectTasks(p.id);
+  return kept(taskCards, list, [], () => {
+    const tasks = tasksByStart(list);
+    const body = tasks.length ? html`<ul class="pt-list">${tasks.map(taskItem)}</ul>` : html`<p class="muted">Belum ada tahapan pekerjaan.</p>`;
+    return html`<section class="card"><h2>Tahapan pekerjaan</h2>${body}</section>`;
+  });
 }
 
 function signedRp(amount: number): string {
@@ -102,6 +136,10 @@ function signedRp(amount: number): string {
 }
 
 function pendingCard(p: Rec): Markup | "" {
+  return kept(pendingCards, recordsWhere("changes", "projectId", p.id), [], () => pendingRows(p));
+}
+
+function pendingRows(p: Rec): Markup | "" {
   const list = pendingChanges(p.id);
   if (!list.length) return "";
   const rows = list.map((change) => {
@@ -120,9 +158,13 @@ function pendingCard(p: Rec): Markup | "" {
   return html`<section class="card pt-wait"><h2>Menunggu persetujuan Anda</h2><ul class="pt-list">${rows}</ul></section>`;
 }
 
-function billsCard(p: Rec, today: string): Markup {
-  const bills = portalBills(p.id);
+function billsCard(p: Rec, today: string): Markup | "" {
   const rate = taxRate();
+  return kept(billCards, recordsWhere("billing", "projectId", p.id), [today, rate], () => billRows(p, today, rate));
+}
+
+function billRows(p: Rec, today: string, rate: number): Markup {
+  const bills = portalBills(p.id);
   const rows = bills.map((stage) => {
     const v = asStage(stage);
     const due = `Jatuh tempo ${fmtDay(v.due)}`;
@@ -136,7 +178,11 @@ function billsCard(p: Rec, today: string): Markup {
   return html`<section class="card"><h2>Tagihan</h2>${bills.length ? html`<ul class="pt-list">${rows}</ul>` : html`<p class="muted">Belum ada tagihan.</p>`}</section>`;
 }
 
-function reportsCard(p: Rec): Markup {
+function reportsCard(p: Rec): Markup | "" {
+  return kept(reportCards, recordsWhere("reports", "projectId", p.id), [], () => reportRows(p));
+}
+
+function reportRows(p: Rec): Markup {
   const reports = newestReports(p.id);
   const rows = reports.map((report) => {
     const r = asReport(report);
@@ -147,6 +193,10 @@ function reportsCard(p: Rec): Markup {
 }
 
 function historyCard(p: Rec): Markup | "" {
+  return kept(historyCards, recordsWhere("changes", "projectId", p.id), [], () => historyRows(p));
+}
+
+function historyRows(p: Rec): Markup | "" {
   const list = decidedChanges(p.id);
   if (!list.length) return "";
   const rows = list.map((change) => {
@@ -174,9 +224,9 @@ export function portalScreen(): Markup {
   const header = pageHeader(asProject(p).name, `${company} · Portal klien ${customer.name}`, headerActions(p, customer));
   const body = html`<div class="pt-body">${hero(p, today)}
     <div class="split pt-cols">
-      <div class="stack">${curveCard(p)}${photosCard(p)}${tasksCard(p)}</div>
+      <div class="stack">${curveCard(p, today)}${photosCard(p)}${tasksCard(p)}</div>
       <div class="stack">${pendingCard(p)}${billsCard(p, today)}${reportsCard(p)}${historyCard(p)}</div>
     </div></div>`;
   // Keyed by the project: another project's page comes in whole, an edit of this one in place.
-  return html`${top}${header}${chips(projects, p)}${keyedList("pt-project", "div", html``, [[p.id, body]])}`;
+  return html`${top}${header}${chips(c, projects, p)}${keyedList("pt-project", "div", html``, [[p.id, body]])}`;
 }
