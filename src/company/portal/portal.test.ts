@@ -6,7 +6,7 @@ import { runAction } from "../../shell/actions";
 import { renderApp } from "../../shell/render";
 import { KeyValueStore, KV_PREVIEW, loadUiState, ui } from "../../shell/ui-state";
 import { appState, getRecord, listRecords, saveRecord, type Profile, type Session } from "../../store/records";
-import type { Collection } from "../../store/collections";
+import type { Collection, Json } from "../../store/collections";
 import { setBackend, type RecordRow } from "../../store/backend";
 import { memoryBackend, type MemoryBackend } from "../../store/memory-backend";
 import { resetSession, sessionSettled, signIn, signOut, startCloud } from "../../store/session";
@@ -234,7 +234,7 @@ describe("deciding a change order in the portal", () => {
 
 describe("an edit elsewhere shows in the portal at its next render", () => {
   // Each card keeps its markup while its records stay the same; a save must still come through.
-  test.each<[string, Collection, string, Record<string, unknown>, string, string]>([
+  test.each<[string, Collection, string, Record<string, Json>, string, string]>([
     ["a stage of work", "tasks", "t1", { title: "Pondasi tapak" }, "Tahapan pekerjaan", "Pondasi tapak"],
     ["an order waiting", "changes", "x2", { title: "Kurangi granit" }, "Menunggu persetujuan Anda", "Kurangi granit"],
     ["a decided order", "changes", "x3", { amount: 12000000 }, "Riwayat pekerjaan tambah/kurang", "Rp 12.000.000"],

@@ -62,21 +62,27 @@ function headerActions(p: Rec, customer: { name: string; contact: string }): Mar
   return html`${out}`;
 }
 
-let chipsMemo: { key: string; markup: Markup | "" } | null = null;
+type Items = ReadonlyArray<readonly [string, Markup]>;
+let chipsMemo: { key: string; items: Items } | null = null;
 
 function chips(customerId: string, projects: readonly Rec[], chosen: Rec): Markup | "" {
-  // Names and order change only with the projects.
+  if (projects.length < 2) return "";
+  // Names and order change only with the projects; another choice patches two chips.
   const key = `${collectionVersion("projects")}|${customerId}|${chosen.id}`;
-  if (chipsMemo?.key !== key) chipsMemo = { key, markup: chipRow(projects, chosen) };
-  return chipsMemo.markup;
+  if (chipsMemo?.key !== key) {
+    const items = projects.map((p) => {
+      const on = p.id === chosen.id;
+      return [p.id, html`<button type="button" class="chip${on ? " on" : ""}" aria-pressed="${on ? "true" : "false"}"${uiAct("pp", p.id)}>${asProject(p).name}</button>`] as const;
+    });
+    chipsMemo = { key, items };
+  }
+  return keyedList("pt-chips", "div", html` class="chips pt-chips" role="group" aria-label="Proyek"`, chipsMemo.items);
 }
 
-function chipRow(projects: readonly Rec[], chosen: Rec): Markup | "" {
-  if (projects.length < 2) return "";
-  return html`<div class="chips pt-chips" role="group" aria-label="Proyek">${projects.map((p) => {
-    const on = p.id === chosen.id;
-    return html`<button type="button" class="chip${on ? " on" : ""}" aria-pressed="${on ? "true" : "false"}"${uiAct("pp", p.id)}>${asProject(p).name}</button>`;
-  })}</div>`;
+/** A column of cards, each keyed by its kind and project: another project's cards come in whole, an edit patches its own card only. */
+function column(id: string, pid: string, cards: ReadonlyArray<readonly [string, Markup | ""]>): Markup {
+  const items = cards.filter((c): c is readonly [string, Markup] => c[1] !== "").map(([kind, markup]) => [`${kind}-${pid}`, markup] as const);
+  return keyedList(id, "div", html` class="stack"`, items);
 }
 
 function ring(progress: number): Markup {
@@ -222,11 +228,7 @@ export function portalScreen(): Markup {
   const p = chosenProject(projects, ui.pp ?? "")!;
   const company = asSettings(getSettings()).company;
   const header = pageHeader(asProject(p).name, `${company} · Portal klien ${customer.name}`, headerActions(p, customer));
-  const body = html`<div class="pt-body">${hero(p, today)}
-    <div class="split pt-cols">
-      <div class="stack">${curveCard(p, today)}${photosCard(p)}${tasksCard(p)}</div>
-      <div class="stack">${pendingCard(p)}${billsCard(p, today)}${reportsCard(p)}${historyCard(p)}</div>
-    </div></div>`;
-  // Keyed by the project: another project's page comes in whole, an edit of this one in place.
-  return html`${top}${header}${chips(c, projects, p)}${keyedList("pt-project", "div", html``, [[p.id, body]])}`;
+  const left = column("pt-left", p.id, [["curve", curveCard(p, today)], ["photos", photosCard(p)], ["tasks", tasksCard(p)]]);
+  const right = column("pt-right", p.id, [["wait", pendingCard(p)], ["bills", billsCard(p, today)], ["reports", reportsCard(p)], ["history", historyCard(p)]]);
+  return html`${top}${header}${chips(c, projects, p)}<div class="pt-body">${hero(p, today)}<div class="split pt-cols">${left}${right}</div></div>`;
 }
