@@ -40,7 +40,6 @@ function kept(memo: Memo, key: object, deps: readonly unknown[], make: () => Mar
 
 const curves: Memo = new WeakMap();
 const taskCards: Memo = new WeakMap();
-const pendingCards: Memo = new WeakMap();
 const historyCards: Memo = new WeakMap();
 const billCards: Memo = new WeakMap();
 const reportCards: Memo = new WeakMap();
@@ -141,27 +140,30 @@ function signedRp(amount: number): string {
   return `${amount > 0 ? "+" : ""}${fmtRp(amount)}`;
 }
 
-function pendingCard(p: Rec): Markup | "" {
-  return kept(pendingCards, recordsWhere("changes", "projectId", p.id), [], () => pendingRows(p));
-}
+const pendingItems = new WeakMap<Rec, Markup>();
 
-function pendingRows(p: Rec): Markup | "" {
+/** The orders waiting, one keyed item each: deciding one takes its row out and leaves the others be. */
+function pendingCard(p: Rec): Markup | "" {
   const list = pendingChanges(p.id);
   if (!list.length) return "";
-  const rows = list.map((change) => {
-    const c = asChange(change);
-    const days = num(c.days);
-    const meta = [signedRp(num(c.amount)), days !== 0 ? `+${fmtNumber(days, 3)} hari` : ""].filter(Boolean).join(" · ");
-    return html`<li class="pt-co">
-      <b>${c.title}</b>${c.desc ? html`<p class="small">${c.desc}</p>` : ""}
-      <div class="muted small num">${meta}</div>
-      <div class="row">
-        <button type="button" class="btn sm pri"${act("coSet", { id: change.id, st: "disetujui" })}>Setujui</button>
-        <button type="button" class="btn sm"${act("coSet", { id: change.id, st: "ditolak" })}>Tolak</button>
-      </div>
-    </li>`;
-  });
-  return html`<section class="card pt-wait"><h2>Menunggu persetujuan Anda</h2><ul class="pt-list">${rows}</ul></section>`;
+  const rows = list.map((change) => [change.id, pendingItems.get(change) ?? pendingRow(change)] as const);
+  return html`<section class="card pt-wait"><h2>Menunggu persetujuan Anda</h2>${keyedList("pt-wait", "ul", html` class="pt-list"`, rows)}</section>`;
+}
+
+function pendingRow(change: Rec): Markup {
+  const c = asChange(change);
+  const days = num(c.days);
+  const meta = [signedRp(num(c.amount)), days !== 0 ? `+${fmtNumber(days, 3)} hari` : ""].filter(Boolean).join(" · ");
+  const markup = html`<li class="pt-co">
+    <b>${c.title}</b>${c.desc ? html`<p class="small">${c.desc}</p>` : ""}
+    <div class="muted small num">${meta}</div>
+    <div class="row">
+      <button type="button" class="btn sm pri"${act("coSet", { id: change.id, st: "disetujui" })}>Setujui</button>
+      <button type="button" class="btn sm"${act("coSet", { id: change.id, st: "ditolak" })}>Tolak</button>
+    </div>
+  </li>`;
+  pendingItems.set(change, markup);
+  return markup;
 }
 
 function billsCard(p: Rec, today: string): Markup | "" {
@@ -229,6 +231,8 @@ export function portalScreen(): Markup {
   const company = asSettings(getSettings()).company;
   const header = pageHeader(asProject(p).name, `${company} · Portal klien ${customer.name}`, headerActions(p, customer));
   const left = column("pt-left", p.id, [["curve", curveCard(p, today)], ["photos", photosCard(p)], ["tasks", tasksCard(p)]]);
-  const right = column("pt-right", p.id, [["wait", pendingCard(p)], ["bills", billsCard(p, today)], ["reports", reportsCard(p)], ["history", historyCard(p)]]);
-  return html`${top}${header}${chips(c, projects, p)}<div class="pt-body">${hero(p, today)}<div class="split pt-cols">${left}${right}</div></div>`;
+  // The orders waiting keep a list of their own, outside the keyed cards (lists do not nest): the
+  // rest of that column is a column of its own inside it, spaced alike.
+  const right = column("pt-right", p.id, [["bills", billsCard(p, today)], ["reports", reportsCard(p)], ["history", historyCard(p)]]);
+  return html`${top}${header}${chips(c, projects, p)}<div class="pt-body">${hero(p, today)}<div class="split pt-cols">${left}<div class="stack">${pendingCard(p)}${right}</div></div></div>`;
 }
