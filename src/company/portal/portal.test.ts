@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi 
 import { HOSTILE, injected, loadFixture, resetApp, type Fixture } from "../../test/dom";
 import "../../features";
 import { runAction } from "../../shell/actions";
-import { renderApp } from "../../shell/render";
+import { flush, renderApp } from "../../shell/render";
 import { KeyValueStore, KV_PREVIEW, loadUiState, ui } from "../../shell/ui-state";
 import { appState, getRecord, listRecords, saveRecord, type Profile, type Session } from "../../store/records";
 import type { Collection, Json } from "../../store/collections";
@@ -229,6 +229,31 @@ describe("deciding a change order in the portal", () => {
     expect(getRecord("changes", "x1")).toMatchObject({ status: "disetujui", decidedBy: "Klien · PT Sinar" });
     expect(getRecord("projects", "p1")!.end).toBe("2024-05-11");
     expect(listRecords("logs").map((l) => l.text)).toEqual(['menyetujui pekerjaan tambah/kurang "Kanopi carport"']);
+  });
+});
+
+describe("long lists", () => {
+  test.each([
+    ["the stages", "Tahapan pekerjaan", "li .pt-line b", 6],
+    ["the orders waiting", "Menunggu persetujuan Anda", "li b", 3],
+  ])("%s come a few first, then every one in order over the next frames", async (_what, title, sel, first) => {
+    const n = 40;
+    const nums = Array.from({ length: n }, (_, i) => String(i + 1).padStart(2, "0"));
+    loadFixture({
+      ...FIRM,
+      tasks: nums.map((k) => ({ id: `t${k}`, projectId: "p1", title: `Tahap ${k}`, start: `20${k}-01-01` })),
+      changes: nums.map((k) => ({ id: `x${k}`, projectId: "p1", title: `Tahap ${k}`, amount: 1000, status: "diajukan", createdAt: 100 - Number(k) })),
+    });
+    show("#beranda"); // from another screen: the list is shown anew
+    asPreview();
+    show();
+    const want = nums.map((k) => `Tahap ${k}`);
+    expect(texts(card(title)!, sel)).toEqual(want.slice(0, first));
+    for (let i = 0; i < 100 && texts(card(title)!, sel).length < n; i++) {
+      await new Promise((r) => setTimeout(r, 20));
+      flush();
+    }
+    expect(texts(card(title)!, sel)).toEqual(want);
   });
 });
 

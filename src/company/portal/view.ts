@@ -5,6 +5,7 @@ import { fmtDate, fmtDay, fmtNumber, fmtRp, fmtRpShort, normalizePhone, num, tod
 import { act, uiAct } from "../../shell/actions";
 import { emptyState, pageHeader, progressBar, statusPill, waLink } from "../../shell/builders";
 import { icon } from "../../shell/icons";
+import { longList } from "../../shell/long-list";
 import { portalCustomerId, previewCustomer } from "../../shell/roles";
 import { ui } from "../../shell/ui-state";
 import { appState, collectionVersion, getRecord, getSettings, recordsWhere } from "../../store/records";
@@ -39,7 +40,6 @@ function kept(memo: Memo, key: object, deps: readonly unknown[], make: () => Mar
 }
 
 const curves: Memo = new WeakMap();
-const taskCards: Memo = new WeakMap();
 const historyCards: Memo = new WeakMap();
 const billCards: Memo = new WeakMap();
 const reportCards: Memo = new WeakMap();
@@ -127,13 +127,27 @@ function taskItem(t: Rec): Markup {
   return html`<li><div class="pt-line"><b>${text(t.title)}</b><span class="muted small">${scheduleSpan(t)}</span></div><div class="pt-prog">${progressBar(pct, pct >= 100)}<span class="num small">${pct}%</span></div></li>`;
 }
 
-function tasksCard(p: Rec): Markup | "" {
-  const list = projectTasks(p.id);
-  return kept(taskCards, list, [], () => {
-    const tasks = tasksByStart(list);
-    const body = tasks.length ? html`<ul class="pt-list">${tasks.map(taskItem)}</ul>` : html`<p class="muted">Belum ada tahapan pekerjaan.</p>`;
-    return html`<section class="card"><h2>Tahapan pekerjaan</h2>${body}</section>`;
+/**
+ * Rows in chunks of lists: a few come with the screen, the rest over the next frames (the lists
+ * of a project can be long, and most of them lie below the fold).
+ */
+function rows(id: string, items: ReadonlyArray<readonly [string, Markup]>, size: number, first: number, itemHeight: number): Markup {
+  return longList(id, items.map((it) => it[0]), (i) => items[i][1], {
+    open: html`<div class="pt-rows">`, close: "</div>", chunkTag: "ul", chunkClass: "pt-list", size, first, itemHeight,
   });
+}
+
+const taskItems = new WeakMap<readonly Rec[], Array<readonly [string, Markup]>>();
+
+function tasksCard(p: Rec): Markup {
+  const list = projectTasks(p.id);
+  let items = taskItems.get(list);
+  if (!items) {
+    items = tasksByStart(list).map((t) => [t.id, taskItem(t)] as const);
+    taskItems.set(list, items);
+  }
+  const body = items.length ? rows("pt-tasks", items, 10, 6, 62) : html`<p class="muted">Belum ada tahapan pekerjaan.</p>`;
+  return html`<section class="card"><h2>Tahapan pekerjaan</h2>${body}</section>`;
 }
 
 function signedRp(amount: number): string {
@@ -142,12 +156,12 @@ function signedRp(amount: number): string {
 
 const pendingItems = new WeakMap<Rec, Markup>();
 
-/** The orders waiting, one keyed item each: deciding one takes its row out and leaves the others be. */
+/** The orders waiting, each row kept while its order is the same: deciding one takes its row out and leaves the others be. */
 function pendingCard(p: Rec): Markup | "" {
   const list = pendingChanges(p.id);
   if (!list.length) return "";
-  const rows = list.map((change) => [change.id, pendingItems.get(change) ?? pendingRow(change)] as const);
-  return html`<section class="card pt-wait"><h2>Menunggu persetujuan Anda</h2>${keyedList("pt-wait", "ul", html` class="pt-list"`, rows)}</section>`;
+  const items = list.map((change) => [change.id, pendingItems.get(change) ?? pendingRow(change)] as const);
+  return html`<section class="card pt-wait"><h2>Menunggu persetujuan Anda</h2>${rows("pt-wait", items, 8, 3, 125)}</section>`;
 }
 
 function pendingRow(change: Rec): Markup {
@@ -230,9 +244,10 @@ export function portalScreen(): Markup {
   const p = chosenProject(projects, ui.pp ?? "")!;
   const company = asSettings(getSettings()).company;
   const header = pageHeader(asProject(p).name, `${company} · Portal klien ${customer.name}`, headerActions(p, customer));
-  const left = column("pt-left", p.id, [["curve", curveCard(p, today)], ["photos", photosCard(p)], ["tasks", tasksCard(p)]]);
-  // The orders waiting keep a list of their own, outside the keyed cards (lists do not nest): the
-  // rest of that column is a column of its own inside it, spaced alike.
+  // The stages and the orders waiting keep lists of their own, outside the keyed cards (lists do
+  // not nest): the other cards of each column are a column of their own inside it, spaced alike.
+  const left = column("pt-left", p.id, [["curve", curveCard(p, today)], ["photos", photosCard(p)]]);
   const right = column("pt-right", p.id, [["bills", billsCard(p, today)], ["reports", reportsCard(p)], ["history", historyCard(p)]]);
-  return html`${top}${header}${chips(c, projects, p)}<div class="pt-body">${hero(p, today)}<div class="split pt-cols">${left}<div class="stack">${pendingCard(p)}${right}</div></div></div>`;
+  return html`${top}${header}${chips(c, projects, p)}<div class="pt-body">${hero(p, today)}<div class="split pt-cols">
+    <div class="stack">${left}${tasksCard(p)}</div><div class="stack">${pendingCard(p)}${right}</div></div></div>`;
 }
