@@ -150,10 +150,13 @@ function profitCard(list: readonly ProfitLine[]): Markup {
     <p class="muted small">Merah: biaya berjalan lebih cepat dari progres fisik (indikasi pembengkakan).</p></section>`;
 }
 
-/** A list card's items, in chunks when long. */
+/**
+ * A list card's items, in chunks when long. The three cards lie below the profitability table,
+ * out of view when the screen opens: a few items come first, the rest over the next frames.
+ */
 function itemList(id: string, items: readonly Rec[], row: (r: Rec) => Markup): Markup {
   return longList(id, items.map((r) => r.id), (i) => row(items[i]), {
-    open: html`<div class="cfin-list">`, close: "</div>", chunkTag: "ul", size: 20, first: 6, itemHeight: 60,
+    open: html`<div class="cfin-list">`, close: "</div>", chunkTag: "ul", size: 20, first: 3, itemHeight: 60,
   });
 }
 

@@ -3,9 +3,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi 
 import { HOSTILE, injected, loadFixture, resetApp, type Fixture } from "../../test/dom";
 import "../../features";
 import { runAction } from "../../shell/actions";
-import { renderApp } from "../../shell/render";
+import { flush, renderApp } from "../../shell/render";
 import { KeyValueStore, KV_PREVIEW, loadUiState, ui } from "../../shell/ui-state";
-import { appState, getRecord, listRecords, type Profile, type Session } from "../../store/records";
+import { appState, getRecord, listRecords, saveRecord, type Profile, type Session } from "../../store/records";
+import type { Collection, Json } from "../../store/collections";
 import { setBackend, type RecordRow } from "../../store/backend";
 import { memoryBackend, type MemoryBackend } from "../../store/memory-backend";
 import { resetSession, sessionSettled, signIn, signOut, startCloud } from "../../store/session";
@@ -228,6 +229,60 @@ describe("deciding a change order in the portal", () => {
     expect(getRecord("changes", "x1")).toMatchObject({ status: "disetujui", decidedBy: "Klien · PT Sinar" });
     expect(getRecord("projects", "p1")!.end).toBe("2024-05-11");
     expect(listRecords("logs").map((l) => l.text)).toEqual(['menyetujui pekerjaan tambah/kurang "Kanopi carport"']);
+  });
+});
+
+describe("long lists", () => {
+  test.each([
+    ["the stages", "Tahapan pekerjaan", "li .pt-line b", 6],
+    ["the orders waiting", "Menunggu persetujuan Anda", "li b", 3],
+  ])("%s come a few first, then every one in order over the next frames", async (_what, title, sel, first) => {
+    const n = 40;
+    const nums = Array.from({ length: n }, (_, i) => String(i + 1).padStart(2, "0"));
+    loadFixture({
+      ...FIRM,
+      tasks: nums.map((k) => ({ id: `t${k}`, projectId: "p1", title: `Tahap ${k}`, start: `20${k}-01-01` })),
+      changes: nums.map((k) => ({ id: `x${k}`, projectId: "p1", title: `Tahap ${k}`, amount: 1000, status: "diajukan", createdAt: 100 - Number(k) })),
+    });
+    show("#beranda"); // from another screen: the list is shown anew
+    asPreview();
+    show();
+    const want = nums.map((k) => `Tahap ${k}`);
+    expect(texts(card(title)!, sel)).toEqual(want.slice(0, first));
+    for (let i = 0; i < 100 && texts(card(title)!, sel).length < n; i++) {
+      await new Promise((r) => setTimeout(r, 20));
+      flush();
+    }
+    expect(texts(card(title)!, sel)).toEqual(want);
+  });
+});
+
+describe("an edit elsewhere shows in the portal at its next render", () => {
+  // Each card keeps its markup while its records stay the same; a save must still come through.
+  test.each<[string, Collection, string, Record<string, Json>, string, string]>([
+    ["a stage of work", "tasks", "t1", { title: "Pondasi tapak" }, "Tahapan pekerjaan", "Pondasi tapak"],
+    ["an order waiting", "changes", "x2", { title: "Kurangi granit" }, "Menunggu persetujuan Anda", "Kurangi granit"],
+    ["a decided order", "changes", "x3", { amount: 12000000 }, "Riwayat pekerjaan tambah/kurang", "Rp 12.000.000"],
+    ["a bill", "billing", "s2", { name: "Termin dua" }, "Tagihan", "Termin dua"],
+    ["a report", "reports", "r9", { title: "Laporan akhir" }, "Laporan", "Laporan akhir"],
+    ["the project's end", "projects", "p1", { end: "2024-05-25" }, "Rencana vs realisasi", "25 Mei"],
+  ])("%s", async (_what, col, id, change, title, shows) => {
+    loadFixture(FIRM);
+    asPreview();
+    show();
+    expect(clean(card(title)?.textContent)).not.toContain(shows);
+    await saveRecord(col, { ...getRecord(col, id)!, ...change });
+    show();
+    expect(clean(card(title)?.textContent)).toContain(shows);
+  });
+
+  test("a renamed project shows on its chip", async () => {
+    loadFixture(FIRM);
+    asPreview();
+    show();
+    await saveRecord("projects", { ...getRecord("projects", "p3")!, name: "Gudang Timur" });
+    show();
+    expect(texts(main(), ".pt-chips .chip")).toEqual(["Ruko Cibubur", "Gudang Timur", "Rumah Selesai"]);
   });
 });
 
