@@ -49,7 +49,13 @@ export async function resetApp(): Promise<void> {
   appState.loaded = true;
   appState.profile = null;
   ui.preview = "";
-  location.hash = "";
+  if (location.hash) {
+    // The page reports the change in a task of its own: let it pass before the test begins, or
+    // it arrives as a navigation in the middle of the test and closes an open dialog.
+    const reported = new Promise<void>((resolve) => window.addEventListener("hashchange", () => resolve(), { once: true }));
+    location.hash = "";
+    await Promise.race([reported, new Promise((r) => setTimeout(r, 50))]);
+  }
   resetRenderState();
   installListeners();
 }

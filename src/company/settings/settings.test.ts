@@ -240,12 +240,15 @@ describe("restore", () => {
         customers: [{ id: "c1", name: "PT B" }],
       }),
     );
-    const observer = new MutationObserver((changes) => changes.forEach((m) => seen.push(m.target.textContent ?? "")));
-    observer.observe(document.getElementById("restoreStatus")!, { childList: true, characterData: true, subtree: true });
+    // The line as each record is written: the count is shown before its save.
+    const write = LocalDb.writeChange.bind(LocalDb);
+    vi.spyOn(LocalDb, "writeChange").mockImplementation((...args) => {
+      seen.push(statusLine());
+      return write(...args);
+    });
     await restoreFromForm(f);
-    observer.disconnect();
     vi.restoreAllMocks();
-    expect(seen.filter((s, i) => s !== seen[i - 1])).toEqual(["Memulihkan 1…", "Memulihkan 2…"]);
+    expect(seen).toEqual(["Memulihkan 1…", "Memulihkan 2…"]);
     expect(statusLine()).toBe("(closed)");
     expect(toasts()).toEqual(["2 data dipulihkan"]);
     expect(getRecord("projects", "p1")).toMatchObject({ name: "Gudang", createdAt: 1000 });
@@ -280,6 +283,15 @@ describe("restore", () => {
     const f = openRestoreWith(JSON.stringify({ tasks }));
     // A clock that stands still: the count is written once, and a dialog opened meanwhile shows where it stands.
     vi.spyOn(Date, "now").mockReturnValue(1_000_000);
+    // The second save waits until the test lets it go: the restore is surely still running.
+    const write = LocalDb.writeChange.bind(LocalDb);
+    let release = (): void => {};
+    const held = new Promise<void>((r) => (release = r));
+    let writes = 0;
+    vi.spyOn(LocalDb, "writeChange").mockImplementation(async (...args) => {
+      if (++writes === 2) await held;
+      return write(...args);
+    });
     const running = restoreFromForm(f);
     for (let i = 0; i < 5; i++) await tick();
     expect(statusLine()).toBe("Memulihkan 1…");
@@ -289,6 +301,7 @@ describe("restore", () => {
     // Busy while counting: a screen reader announces the outcome, not every number.
     expect(document.getElementById("restoreStatus")!.getAttribute("aria-busy")).toBe("true");
     await restoreFromForm(again);
+    release();
     await running;
     vi.restoreAllMocks();
     expect(listRecords("tasks").map((t) => t.id).sort()).toEqual(tasks.map((t) => t.id).sort());
