@@ -1,8 +1,8 @@
 // The money of the benchmark's firm, for the company screens: per project eight payment stages
 // (2,400), ten realised costs (3,000) and two purchase orders (600), shaped as the finance and
 // budget tabs write them. Its own generator, so the records of bench/firm.mjs stay as they are.
+import { DAY, prng } from "./prng.mjs";
 
-const DAY = 86_400_000;
 const STAGES = [
   ["Uang muka", 20],
   ["Termin progres 20%", 10],
@@ -17,17 +17,6 @@ const CATEGORIES = ["Material", "Upah tenaga kerja", "Alat & sewa", "Subkon", "O
 const COST = ["Semen 50 kg", "Besi beton 10 mm", "Pasir cor", "Bata ringan", "Sewa scaffolding", "Upah mingguan tukang", "Sewa excavator", "Subkon rangka atap", "Solar genset", "Konsumsi lapangan"];
 const VENDORS = ["TB Maju Jaya", "Toko Besi Sentosa", "CV Beton Prima", "UD Pasir Makmur", "PT Baja Ringan Nusantara", "Toko Cat Warna"];
 const ITEMS = [["Semen 50 kg", "sak", 62000], ["Besi beton 10 mm", "batang", 85000], ["Pasir cor", "m3", 320000], ["Bata ringan", "m3", 750000], ["Cat tembok 25 kg", "pail", 1150000], ["Keramik 60×60", "dus", 185000]];
-
-function prng(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function addDays(iso, n) {
   const d = new Date(iso + "T00:00:00Z");

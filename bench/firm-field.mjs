@@ -1,22 +1,10 @@
 // The field project of the benchmark's firm: one long-running project that has gathered 2,000
 // photos, 1,000 daily reports and a schedule of 5,000 tasks. Its own seed, so the records of the
 // rest of the firm stay as they are; everything is appended after them.
+import { DAY, prng } from "./prng.mjs";
 
 /** The project that gets the field work, and how much of each it ends up with. */
 export const FIELD = { project: "p0004", photos: 2000, reports: 1000, tasks: 5000 };
-
-const DAY = 86_400_000;
-
-function prng(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const WORK = ["Galian saluran drainase", "Pemasangan bekisting balok", "Pengecoran sloof", "Pembesian kolom praktis", "Pasangan batako", "Plesteran kolom", "Pemasangan rangka plafon", "Instalasi pipa air kotor", "Pemasangan granit tangga", "Pengecatan besi", "Pemasangan railing", "Urugan tanah merah", "Pemadatan tanah", "Pemasangan paving", "Pengelasan kanopi"];
 const AREA = ["blok A", "blok B", "blok C", "lantai dasar", "lantai 2", "lantai 3", "sisi timur", "sisi barat", "area parkir", "gudang", "pos jaga", "taman depan"];

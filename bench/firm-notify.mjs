@@ -1,21 +1,9 @@
 // The firm's punch-list findings and project chat, for the notification feed, the search and the
 // calendar: 2,000 pins on the projects' plans and 20,000 messages with their read markers. A
 // generator of its own (its own seed), so the rest of the firm stays byte-identical.
+import { DAY, prng } from "./prng.mjs";
 
 export const NOTIFY_COUNTS = { pins: 2000, messages: 20_000 };
-
-const DAY = 86_400_000;
-
-function prng(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const FINDING = ["Retak rambut dinding", "Keramik kopong", "Cat belang", "Kusen tidak siku", "Rembesan di plafon", "Stop kontak longgar", "Nat keramik tidak rata", "Besi tulangan terlihat", "Pintu sulit ditutup", "Talang bocor"];
 const WHERE = ["lantai 1", "lantai 2", "tangga", "toilet", "dapur", "ruang utama", "fasad depan", "area parkir"];

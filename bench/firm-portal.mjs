@@ -1,19 +1,8 @@
 // The portal's part of the benchmark's firm: one customer with 50 projects, each with its tasks,
 // photos, daily reports, bills and change orders, the first with a queue of orders to decide.
 // Its own generator, so the rest of the firm stays as it was.
-const DAY = 86_400_000;
+import { DAY, prng } from "./prng.mjs";
 export const PORTAL = { customer: "cq000", projects: 50, tasks: 40, photos: 15, reports: 10, pendingFirst: 30 };
-
-function prng(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const id = (prefix, i) => prefix + i.toString(36).padStart(4, "0");
 const KIND = ["Ruko", "Gudang", "Rumah", "Kantor", "Klinik"];

@@ -7,26 +7,13 @@ import { companyRecords } from "./firm-company.mjs";
 import { addPortalFirm } from "./firm-portal.mjs";
 import { addNotifyRecords } from "./firm-notify.mjs";
 import { addFieldWork } from "./firm-field.mjs";
+import { DAY, prng } from "./prng.mjs";
 
 /** The benchmark's day (a Monday) and its clock, 09:00 in Jakarta (UTC+7). */
 export const TODAY = "2026-03-16";
 export const NOW = Date.UTC(2026, 2, 16, 2, 0, 0);
 export const TIMEZONE = "Asia/Jakarta";
-const DAY = 86_400_000;
-
 export const COUNTS = { customers: 2000, projects: 300, tasksPerProject: 100, members: 60, workers: 400, photos: 5000, reports: 3000, logs: 300 };
-
-/** A small seeded generator, so every run gets the same firm. */
-function prng(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 export function addDays(iso, n) {
   const d = new Date(iso + "T00:00:00Z");
