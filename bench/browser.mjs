@@ -87,6 +87,28 @@ export async function timeInput(page, trigger, until, act, check = [], eventuall
   return ms;
 }
 
+// Playwright's click waits for the element to hold still over two frames, then presses at once:
+// every press landed just after a frame had begun and waited nearly a whole frame for the next
+// one. A person's click comes at any moment of the frame. So a timed click moves the pointer
+// there first and then presses at the next moment of a sequence that spreads evenly over the
+// frame (golden-ratio steps), the same sequence in every run of the benchmark.
+const FRAME_MS = 1000 / 60;
+let phaseStep = 0;
+/** The next moment of the frame, ms after a frame has begun, for the next timed click. */
+export function nextPhase() {
+  phaseStep++;
+  return ((phaseStep * 0.6180339887498949) % 1) * FRAME_MS;
+}
+
+/** A timed click as a person gives it: on `selector`, at a moment of the frame from `nextPhase`. */
+export async function tap(page, selector) {
+  await page.hover(selector);
+  const wait = nextPhase();
+  await page.evaluate((ms) => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, ms))), wait);
+  await page.mouse.down();
+  await page.mouse.up();
+}
+
 /** Waits (untimed) until a condition of the probe's form holds. */
 export async function waitFor(page, cond, timeout = 30_000) {
   await page.waitForFunction((c) => window.__probe.failing(c) === "", cond, { timeout, polling: 50 });

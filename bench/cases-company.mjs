@@ -1,5 +1,6 @@
 // The company screens in the benchmark: the home dashboard and the finance overview of the whole
 // firm. What they must show is worked out here from the firm's records.
+import { tap } from "./browser.mjs";
 import { TODAY, addDays } from "./firm.mjs";
 import { fmtRpShort } from "../src/lib/format.ts";
 import { go, H1 } from "./steps.mjs";
@@ -94,7 +95,7 @@ export function companyCases(f) {
       name: `Proyek → Beranda (dashboard, ${h.active.length} active projects)`,
       before: (page) => go(page, "#proyek", [H1("Proyek")]),
       trigger: "click",
-      act: (page) => page.click('#nav a[href="#beranda"]'),
+      act: (page) => tap(page, '#nav a[href="#beranda"]'),
       until: () => home,
       check: () => [
         ...h.tiles.flatMap(([n, caption], i) => [{ sel: `${tile(0, i)} b`, text: n }, { sel: `${tile(0, i)} span`, text: caption }]),
@@ -120,7 +121,7 @@ export function companyCases(f) {
         return { id };
       },
       trigger: "click",
-      act: (page) => page.click("#modal .dlg button[type=submit]"),
+      act: (page) => tap(page, "#modal .dlg button[type=submit]"),
       until: (c, i) => [{ sel: "#modal .dlg", none: true }, { sel: `#main .home-late .task-row:has([data-id="${c.id}"])`, has: `Tugas beranda ${i}` }],
       check: () => [H1("PT Bangun Nusantara"), { sel: `${tile(0, 1)} b`, text: h.tiles[1][0] }, { sel: "#main .home-late .task-row", min: 6, max: 6 }],
     },
@@ -128,7 +129,7 @@ export function companyCases(f) {
       name: `Beranda → Keuangan (${fin.projects} projects, stages, costs, POs)`,
       before: (page) => go(page, "#beranda", home),
       trigger: "click",
-      act: (page) => page.click('#nav a[href="#keuangan"]'),
+      act: (page) => tap(page, '#nav a[href="#keuangan"]'),
       until: () => [H1("Keuangan"), { sel: "#main .cfin-kpi", min: 4 }, { sel: "#main .cfin-profit tbody tr", min: 10 }],
       check: () => [
         { sel: "#main .cfin-kpi:nth-child(1) b", text: fin.contracts },

@@ -1,6 +1,7 @@
 // The field project's screens: its "Foto" tab of 2,000 photos, its "Laporan" tab of 1,000
 // reports, and (measured by bench/gantt.mjs beside another Gantt library) its "Jadwal" tab of
 // 5,000 tasks and the global "Jadwal" screen. What each must show is worked out from the firm.
+import { tap } from "./browser.mjs";
 import { FIELD } from "./firm-field.mjs";
 import { go } from "./steps.mjs";
 
@@ -128,7 +129,7 @@ export function fieldCases(f) {
         await go(page, PROJECT(f), ON_SUMMARY(f));
       },
       trigger: "click",
-      act: (page) => page.click(TAB(f, "foto")),
+      act: (page) => tap(page, TAB(f, "foto")),
       until: () => [{ sel: "#main .ph-day h3", min: 1 }, { sel: TILES, min: 8 }],
       check: () => [
         { sel: "#main .tabs a.on", text: "Foto" },
@@ -147,7 +148,7 @@ export function fieldCases(f) {
       name: `Project page → Laporan tab (${reports.count} reports, ${reports.shown} shown)`,
       before: (page) => go(page, PROJECT(f), ON_SUMMARY(f)),
       trigger: "click",
-      act: (page) => page.click(TAB(f, "laporan")),
+      act: (page) => tap(page, TAB(f, "laporan")),
       until: () => [{ sel: REP_ROWS, min: 10 }],
       check: () => [
         { sel: "#main .tabs a.on", text: "Laporan" },
@@ -169,7 +170,7 @@ export function ganttCases(f) {
       name: `Project page → Jadwal tab (${g.tasks} tasks)`,
       before: (page) => go(page, PROJECT(f), ON_SUMMARY(f)),
       trigger: "click",
-      act: (page) => page.click(TAB(f, "jadwal")),
+      act: (page) => tap(page, TAB(f, "jadwal")),
       until: () => [{ sel: LABELS, min: 10 }, { sel: "#main .gantt .g-bar", min: 10 }],
       check: () => [
         { sel: "#main .tabs a.on", text: "Jadwal" },
@@ -181,7 +182,7 @@ export function ganttCases(f) {
       name: `Beranda → Jadwal (${all.open} open of ${all.projects} projects)`,
       before: (page) => go(page, "#beranda", [{ sel: "#main h1", text: "PT Bangun Nusantara" }]),
       trigger: "click",
-      act: (page) => page.click('#nav a[href="#jadwal"]'),
+      act: (page) => tap(page, '#nav a[href="#jadwal"]'),
       until: () => [{ sel: "#main h1", text: "Jadwal" }, { sel: LABELS, min: 10 }],
       check: () => [
         { sel: LABELS, visible: 10, order: all.first },

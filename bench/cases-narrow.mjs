@@ -2,6 +2,7 @@
 // rows as blocks, board columns one below the other, dialogs as sheets from the bottom), reached
 // the way a phone reaches them (the bottom bar, "Lainnya"). Same shape as bench/cases.mjs; each
 // case turns the page narrow before its input and back to the benchmark's width after it.
+import { tap } from "./browser.mjs";
 import { go, H1, HEADER, ROWS, CARDS } from "./steps.mjs";
 
 export const NARROW = { width: 360, height: 780 };
@@ -26,7 +27,7 @@ export function narrowCases(f) {
       name: "360 px: Beranda → Proyek (bottom bar)",
       before: (page) => go(page, "#beranda", home),
       trigger: "click",
-      act: (page) => page.click('#mnav a[href="#proyek"]'),
+      act: (page) => tap(page, '#mnav a[href="#proyek"]'),
       until: () => [H1("Proyek"), { sel: CARDS, min: 3 }],
       check: () => [HEADER(`${f.projects.count} proyek`), { sel: `${CARDS} h3`, visible: 2, order: [f.projects.firstOpen] }],
       eventually: () => [{ sel: CARDS, min: f.projects.open, max: f.projects.open }],
@@ -35,7 +36,7 @@ export function narrowCases(f) {
       name: "360 px: Lainnya → Pelanggan (rows stacked)",
       before: (page) => go(page, "#lainnya", [H1("Lainnya")]),
       trigger: "click",
-      act: (page) => page.click('#main .links a[href="#pelanggan"]'),
+      act: (page) => tap(page, '#main .links a[href="#pelanggan"]'),
       until: () => [H1("Pelanggan"), { sel: ROWS, min: 3 }],
       check: () => [HEADER(`${f.customers.count} terdaftar`), { sel: ROWS, visible: 2, order: f.customers.first.slice(0, 2) }],
       eventually: () => [{ sel: ROWS, min: f.customers.count, max: f.customers.count }],
@@ -44,7 +45,7 @@ export function narrowCases(f) {
       name: "360 px: project page → Tugas tab (columns stacked)",
       before: (page) => go(page, `#proyek-${f.board.id}`, [H1(f.board.name)]),
       trigger: "click",
-      act: (page) => page.click(`#main .tabs a[href="${boardHash}"]`),
+      act: (page) => tap(page, `#main .tabs a[href="${boardHash}"]`),
       until: () => boardScreen,
       check: () => [{ sel: "#main .board article.task", visible: 2 }, { sel: "#main .tabs a.on", text: "Tugas" }],
       eventually: () => [{ sel: "#main .board article.task", min: f.board.tasks, max: f.board.tasks }],
@@ -53,7 +54,7 @@ export function narrowCases(f) {
       name: "360 px: board → a task (dialog as a sheet)",
       before: (page) => go(page, boardHash, boardScreen),
       trigger: "click",
-      act: (page) => page.click(`#main article.task[data-id="${f.board.task}"] .task-t`),
+      act: (page) => tap(page, `#main article.task[data-id="${f.board.task}"] .task-t`),
       until: () => [{ sel: "#modal .dlg h2", text: "Ubah tugas" }, { sel: "#modal [data-panel] input[data-cl]", min: f.board.items }],
       check: () => [{ sel: '#modal [name="projectId"]', value: f.board.id }, { sel: "#modal #f_projectId", value: f.board.name }],
     },
@@ -61,7 +62,7 @@ export function narrowCases(f) {
       name: '360 px: Beranda → Tugas ("Tugas saya")',
       before: (page) => go(page, "#beranda", home),
       trigger: "click",
-      act: (page) => page.click('#mnav a[href="#tugas"]'),
+      act: (page) => tap(page, '#mnav a[href="#tugas"]'),
       until: () => [H1("Tugas saya"), { sel: "#main .task-row", min: 3 }],
       check: () => [HEADER(`${f.tasks.mineOpen} tugas terbuka`), { sel: "#main .task-row", visible: 2 }],
     },

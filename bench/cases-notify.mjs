@@ -2,7 +2,7 @@
 // dialog, one key typed into the search, the next month in the calendar. What each must show is
 // worked out here from the firm's records, by the rules the screens follow.
 import { TODAY, addDays } from "./firm.mjs";
-import { waitFor } from "./browser.mjs";
+import { waitFor, tap } from "./browser.mjs";
 
 const MONTHS = ["Januari", "Februari", "Maret", "April", "Mei", "Juni", "Juli", "Agustus", "September", "Oktober", "November", "Desember"];
 /** Labels a day cell of the calendar shows before "+{k} lagi". */
@@ -130,7 +130,7 @@ export function notifyCases(f) {
         await waitFor(page, [{ sel: "#tools [data-act=notif] .badge", text: feed.badge }]);
       },
       trigger: "click",
-      act: (page) => page.click("#tools [data-act=notif]"),
+      act: (page) => tap(page, "#tools [data-act=notif]"),
       until: () => [{ sel: "#modal .dlg h2", text: `Notifikasi ${feed.total}` }, { sel: "#modal .notif-i", min: 1 }],
       check: () => [
         ...(feed.first ? [{ sel: "#modal .notif-i b", text: feed.first }] : []),
@@ -164,7 +164,7 @@ export function notifyCases(f) {
         await waitFor(page, [{ sel: "#main .page-head p", text: calendar.current }]);
       },
       trigger: "click",
-      act: (page) => page.click('#main [aria-label="Bulan berikutnya"]'),
+      act: (page) => tap(page, '#main [aria-label="Bulan berikutnya"]'),
       until: () => [{ sel: "#main .page-head p", text: calendar.title }, { sel: "#main .cal-grid td", min: 42, max: 42 }],
       check: () => [
         { sel: "#main .cal-grid .cal-e", min: calendar.labels, max: calendar.labels },

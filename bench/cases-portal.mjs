@@ -1,7 +1,7 @@
 // The portal's screen cases: starting a preview of the customer with 50 projects from a project
 // page, choosing another of its projects, approving a change order there, and ending the preview.
 // What each screen must show is worked out from the firm's records.
-import { waitFor } from "./browser.mjs";
+import { waitFor, tap } from "./browser.mjs";
 import { PORTAL } from "./firm-portal.mjs";
 
 const H1 = (text) => ({ sel: "#main h1", text });
@@ -68,7 +68,7 @@ export function portalCases(f) {
         await goTo(page, `#proyek-${p.first.id}`, [H1(p.first.name)]);
       },
       trigger: "click",
-      act: (page) => page.click('#main .page-head-actions [data-act="preview"]'),
+      act: (page) => tap(page, '#main .page-head-actions [data-act="preview"]'),
       until: () => [H1(p.first.name), { sel: "#main .pt-hero", min: 1 }],
       check: () => [
         { sel: "#main .pt-banner", min: 1 }, { sel: CHIPS, min: p.projects, max: p.projects }, { sel: CHIPS, visible: 3, order: p.names.slice(0, 3) },
@@ -80,7 +80,7 @@ export function portalCases(f) {
       name: "Portal: choose another project (chip)",
       before: (page) => inPortal(page, p, p.first),
       trigger: "click",
-      act: (page) => page.click(`${CHIPS}[data-v="${p.second.id}"]`),
+      act: (page) => tap(page, `${CHIPS}[data-v="${p.second.id}"]`),
       until: () => [H1(p.second.name), { sel: "#main .pt-hero", min: 1 }],
       check: () => [
         { sel: `${CHIPS}[aria-pressed="true"][data-v="${p.second.id}"]`, min: 1 },
@@ -101,7 +101,7 @@ export function portalCases(f) {
         return { next: p.pending[at + 1], decided: p.decided + at + 1 };
       },
       trigger: "click",
-      act: (page) => page.click("#modal [data-yes]"),
+      act: (page) => tap(page, "#modal [data-yes]"),
       until: (c) => [NO_DIALOG, { sel: "#main .pt-co b", text: c.next }],
       check: (c) => [{ sel: "#main .pt-hist", min: c.decided, max: c.decided }],
       after: async (page) => {
@@ -113,7 +113,7 @@ export function portalCases(f) {
       name: "Portal: Keluar dari pratinjau → Beranda",
       before: (page) => inPortal(page, p, p.first),
       trigger: "click",
-      act: (page) => page.click('#main .pt-banner [data-act="preview"]'),
+      act: (page) => tap(page, '#main .pt-banner [data-act="preview"]'),
       until: () => [HOME],
       check: () => [{ sel: '#nav a[href="#proyek"]', min: 1 }, { sel: "#main .pt-banner", none: true }],
     },

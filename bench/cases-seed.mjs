@@ -1,6 +1,6 @@
 // The sample data's case: on a firm that has projects, "Isi data contoh" brings its question
 // first (answering Batal, as the next case's set-up does, leaves the firm as it is).
-import { waitFor } from "./browser.mjs";
+import { waitFor, tap } from "./browser.mjs";
 
 const QUESTION = "Tambahkan data contoh ke data yang sudah ada?";
 const BUTTON = '#main button[data-act="seed"]';
@@ -18,7 +18,7 @@ export function seedCases(f) {
         await waitFor(page, [{ sel: "#modal .dlg", none: true }, ...screen]);
       },
       trigger: "click",
-      act: (page) => page.click(BUTTON),
+      act: (page) => tap(page, BUTTON),
       until: () => [{ sel: "#modal .dlg p", text: QUESTION }],
       check: () => [{ sel: "#modal [data-yes]", text: "Tambahkan" }, { sel: '#modal .dlg [data-act="close"]', text: "Batal" }],
     },

@@ -3,7 +3,7 @@
 // a stronger check of that screen afterwards (untimed). What the screens must show is worked
 // out here from the firm itself, not read from the app.
 import { TODAY, addDays } from "./firm.mjs";
-import { waitFor } from "./browser.mjs";
+import { waitFor, tap } from "./browser.mjs";
 import { seedCases } from "./cases-seed.mjs";
 import { portalCases, portalFacts } from "./cases-portal.mjs";
 import { notifyCases, notifyFacts } from "./cases-notify.mjs";
@@ -89,7 +89,7 @@ export function screenCases(f) {
       name: "Beranda → Pelanggan (2,000 customers)",
       before: (page) => go(page, "#beranda", home),
       trigger: "click",
-      act: (page) => page.click('#nav a[href="#pelanggan"]'),
+      act: (page) => tap(page, '#nav a[href="#pelanggan"]'),
       until: () => dirScreen,
       check: () => [HEADER(`${f.customers.count} terdaftar`), { sel: ROWS, visible: 10, order: f.customers.first }],
       eventually: () => [{ sel: ROWS, min: f.customers.count, max: f.customers.count }],
@@ -101,7 +101,7 @@ export function screenCases(f) {
         return { id: await page.evaluate((s) => document.querySelectorAll(s)[2].getAttribute("data-id"), ROWS) };
       },
       trigger: "click",
-      act: (page, c) => page.click(`${ROWS}[data-id="${c.id}"] td`),
+      act: (page, c) => tap(page, `${ROWS}[data-id="${c.id}"] td`),
       until: () => [DIALOG("Ubah pelanggan"), { sel: '#modal [name="contact"]', min: 1 }],
       check: () => [{ sel: "#modal .dlg button[type=submit]", text: "Simpan" }],
     },
@@ -115,7 +115,7 @@ export function screenCases(f) {
         return { id };
       },
       trigger: "click",
-      act: (page) => page.click("#modal .dlg button[type=submit]"),
+      act: (page) => tap(page, "#modal .dlg button[type=submit]"),
       until: (c, i) => [NO_DIALOG, { sel: `${ROWS}[data-id="${c.id}"]`, has: `Kontak uji ${i}` }],
       check: () => [HEADER(`${f.customers.count} terdaftar`), { sel: ROWS, visible: 10 }],
     },
@@ -123,7 +123,7 @@ export function screenCases(f) {
       name: "Beranda → Proyek (300 projects)",
       before: (page) => go(page, "#beranda", home),
       trigger: "click",
-      act: (page) => page.click('#nav a[href="#proyek"]'),
+      act: (page) => tap(page, '#nav a[href="#proyek"]'),
       until: () => listScreen,
       check: () => [HEADER(`${f.projects.count} proyek`), { sel: `${CARDS} h3`, visible: 6, order: [f.projects.firstOpen] }],
       eventually: () => [{ sel: CARDS, min: f.projects.open, max: f.projects.open }],
@@ -151,7 +151,7 @@ export function screenCases(f) {
         await waitFor(page, [{ sel: `${CARDS} h3`, text: f.projects.firstOpen }]);
       },
       trigger: "click",
-      act: (page) => page.click('#main .chip[data-v="semua"]'),
+      act: (page) => tap(page, '#main .chip[data-v="semua"]'),
       until: () => [{ sel: `${CARDS} h3`, text: f.projects.firstAll }],
       check: () => [{ sel: '#main .chip[data-v="semua"][aria-pressed="true"]', min: 1 }, { sel: CARDS, visible: 6 }],
       eventually: () => [{ sel: CARDS, min: f.projects.count, max: f.projects.count }],
@@ -161,7 +161,7 @@ export function screenCases(f) {
       name: "Proyek → a project's page",
       before: (page) => go(page, "#proyek", listScreen),
       trigger: "click",
-      act: (page) => page.click(`${CARDS}[href="#proyek-${f.board.id}"]`),
+      act: (page) => tap(page, `${CARDS}[href="#proyek-${f.board.id}"]`),
       until: () => [H1(f.board.name), { sel: "#main .tabs a.on", text: "Ringkasan" }],
       check: () => [{ sel: "#main", has: "Informasi proyek" }, { sel: '#main a[href$="-tugas"] b', text: String(f.board.tasks) }],
     },
@@ -169,7 +169,7 @@ export function screenCases(f) {
       name: 'Project page: "Ubah" (project dialog)',
       before: (page) => go(page, pageHash, [H1(f.board.name)]),
       trigger: "click",
-      act: (page) => page.click('#main [data-act="editProject"]'),
+      act: (page) => tap(page, '#main [data-act="editProject"]'),
       until: () => [DIALOG("Ubah proyek"), { sel: '#modal [name="address"]', min: 1 }],
       // 2,000 customers: chosen by search, the project's own shown in the box.
       check: () => [{ sel: '#modal [name="customerId"]', value: f.board.customerId }, { sel: "#modal #f_customerId", value: f.board.customer }],
@@ -182,7 +182,7 @@ export function screenCases(f) {
         await page.fill('#modal [name="address"]', `Jl. Uji Coba No. ${i}`);
       },
       trigger: "click",
-      act: (page) => page.click("#modal .dlg button[type=submit]"),
+      act: (page) => tap(page, "#modal .dlg button[type=submit]"),
       until: (_c, i) => [NO_DIALOG, { sel: "#main dl", has: `Jl. Uji Coba No. ${i}` }],
       check: () => [H1(f.board.name)],
     },
@@ -190,7 +190,7 @@ export function screenCases(f) {
       name: `Project page → Tugas tab (board, ${f.board.tasks} tasks)`,
       before: (page) => go(page, pageHash, [H1(f.board.name), { sel: "#main .tabs a.on", text: "Ringkasan" }]),
       trigger: "click",
-      act: (page) => page.click(`#main .tabs a[href="${boardHash}"]`),
+      act: (page) => tap(page, `#main .tabs a[href="${boardHash}"]`),
       until: () => boardScreen,
       check: () => [{ sel: "#main .board article.task", visible: 6 }, { sel: "#main .tabs a.on", text: "Tugas" }],
       eventually: () => [{ sel: "#main .board article.task", min: f.board.tasks, max: f.board.tasks }],
@@ -206,7 +206,7 @@ export function screenCases(f) {
         return { id };
       },
       trigger: "click",
-      act: (page, c) => page.click(`#main article.task[data-id="${c.id}"] button[data-to="proses"]`),
+      act: (page, c) => tap(page, `#main article.task[data-id="${c.id}"] button[data-to="proses"]`),
       until: (c) => [{ sel: `#main .col[data-drop="proses"] article.task[data-id="${c.id}"]`, min: 1 }],
       check: (c) => [{ sel: `#main .col[data-drop="todo"] article.task[data-id="${c.id}"]`, none: true }, { sel: "#main .board article.task", min: f.board.tasks, max: f.board.tasks }],
     },
@@ -214,7 +214,7 @@ export function screenCases(f) {
       name: "Board: open a task (card → dialog)",
       before: (page) => go(page, boardHash, boardScreen),
       trigger: "click",
-      act: (page) => page.click(`#main article.task[data-id="${f.board.task}"] .task-t`),
+      act: (page) => tap(page, `#main article.task[data-id="${f.board.task}"] .task-t`),
       until: () => [DIALOG("Ubah tugas"), { sel: "#modal [data-panel] input[data-cl]", min: f.board.items }],
       check: () => [{ sel: '#modal [name="projectId"]', value: f.board.id }, { sel: "#modal #f_projectId", value: f.board.name }],
     },
@@ -227,7 +227,7 @@ export function screenCases(f) {
         return { text: `${done}/${items.length}` };
       },
       trigger: "click",
-      act: (page) => page.click('#modal input[data-cl][data-i="0"]'),
+      act: (page) => tap(page, '#modal input[data-cl][data-i="0"]'),
       until: (c) => [{ sel: "#modal [data-panel] .cap + .muted", text: c.text }],
       check: () => [DIALOG("Ubah tugas")],
     },
@@ -238,7 +238,7 @@ export function screenCases(f) {
         await page.fill("#cmNew", `Komentar uji nomor ${i}`);
       },
       trigger: "click",
-      act: (page) => page.click('#modal [data-act="cmAdd"]'),
+      act: (page) => tap(page, '#modal [data-act="cmAdd"]'),
       until: (_c, i) => [{ sel: "#modal [data-panel]", has: `Komentar uji nomor ${i}` }],
       check: () => [{ sel: "#cmNew", value: "" }, DIALOG("Ubah tugas")],
     },
@@ -249,7 +249,7 @@ export function screenCases(f) {
         await page.fill('#modal [name="title"]', `Pekerjaan uji ${i}`);
       },
       trigger: "click",
-      act: (page) => page.click("#modal .dlg button[type=submit]"),
+      act: (page) => tap(page, "#modal .dlg button[type=submit]"),
       until: (_c, i) => [NO_DIALOG, { sel: `#main article.task[data-id="${f.board.task}"]`, has: `Pekerjaan uji ${i}` }],
       check: () => [{ sel: "#main .board article.task", min: f.board.tasks, max: f.board.tasks }],
     },
@@ -257,7 +257,7 @@ export function screenCases(f) {
       name: 'Beranda → Tugas ("Tugas saya")',
       before: (page) => go(page, "#beranda", home),
       trigger: "click",
-      act: (page) => page.click('#nav a[href="#tugas"]'),
+      act: (page) => tap(page, '#nav a[href="#tugas"]'),
       until: () => [H1("Tugas saya"), { sel: "#main .task-row", min: 5 }],
       check: () => [HEADER(`${f.tasks.mineOpen} tugas terbuka`), { sel: "#main .task-row", visible: 5 }],
     },
@@ -269,7 +269,7 @@ export function screenCases(f) {
         await waitFor(page, [H1("Tugas saya")]);
       },
       trigger: "click",
-      act: (page) => page.click('#main .chip[data-v="all"]'),
+      act: (page) => tap(page, '#main .chip[data-v="all"]'),
       until: () => [H1("Semua tugas"), { sel: "#main .task-row", min: 5 }],
       check: () => [HEADER(`${f.tasks.allOpen} tugas terbuka`), { sel: "#main .task-row", visible: 5 }],
       after: (page) => page.click('#main .chip[data-v="mine"]'),
@@ -284,7 +284,7 @@ export function screenCases(f) {
         return { id };
       },
       trigger: "click",
-      act: (page) => page.click("#modal .dlg button[type=submit]"),
+      act: (page) => tap(page, "#modal .dlg button[type=submit]"),
       until: (c, i) => [NO_DIALOG, { sel: `#main .task-row:has([data-id="${c.id}"])`, has: `Tugas uji ${i}` }],
       check: () => [H1("Tugas saya")],
     },
@@ -292,7 +292,7 @@ export function screenCases(f) {
       name: "Beranda → Log aktivitas (300 entries)",
       before: (page) => go(page, "#beranda", home),
       trigger: "click",
-      act: (page) => page.click('#nav a[href="#log"]'),
+      act: (page) => tap(page, '#nav a[href="#log"]'),
       until: () => [H1("Log aktivitas"), { sel: ROWS, min: 10 }],
       check: () => [{ sel: ROWS, visible: 10 }],
       eventually: () => [{ sel: ROWS, min: 280, max: 301 }],
@@ -301,7 +301,7 @@ export function screenCases(f) {
       name: "Log aktivitas → Beranda",
       before: (page) => go(page, "#log", [H1("Log aktivitas")]),
       trigger: "click",
-      act: (page) => page.click('#nav a[href="#beranda"]'),
+      act: (page) => tap(page, '#nav a[href="#beranda"]'),
       until: () => home,
       check: () => [{ sel: '#main a[href="#proyek"]', min: 1 }],
     },

@@ -4,7 +4,7 @@
 // frames over a scripted scroll of the 5,000-task chart, sideways and down.
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import { contextOptions, probeScript, setCpu, settle, timeInput, waitFor } from "./browser.mjs";
+import { contextOptions, probeScript, setCpu, settle, tap, timeInput, waitFor } from "./browser.mjs";
 import { firmPage } from "./screens.mjs";
 import { ganttCases } from "./cases-field.mjs";
 import { stats, table } from "./report.mjs";
@@ -59,7 +59,7 @@ async function timeLibrary(page, tasks) {
   const until = [{ sel: "#g .bar-wrapper", min: tasks.length }];
   await page.evaluate(([c]) => window.__probe.arm("click", c, 180_000), [until]);
   // The library draws inside the click's handler: the click returns only when it is done.
-  await page.click("#draw", { timeout: 0 });
+  await tap(page, "#draw");
   const { ms } = await page.evaluate(() => window.__probe.result());
   const first = tasks[0].name;
   const wrong = await page.evaluate(

@@ -1,6 +1,6 @@
 // Screens and edits: input → next painted frame through the real UI of the demo build, on this
 // machine's CPU and on a phone's (Chromium's CPU throttling, 4× slower).
-import { contextOptions, probeScript, seedDevice, setCpu, settle, timeInput, waitFor } from "./browser.mjs";
+import { contextOptions, probeScript, seedDevice, setCpu, settle, tap, timeInput, waitFor } from "./browser.mjs";
 import { screenCases } from "./cases.mjs";
 import { stats, table } from "./report.mjs";
 import { profiled, traced } from "./trace.mjs";
@@ -40,14 +40,14 @@ async function benchFloor(browser, runs, rates) {
     for (let run = -1; run < runs[rate] * 2; run++) {
       await settle(page);
       const next = String(Number(await page.textContent("#o")) + 1);
-      const t = await timeInput(page, "click", [{ sel: "#o", text: next }], () => page.click("#b"));
+      const t = await timeInput(page, "click", [{ sel: "#o", text: next }], () => tap(page, "#b"));
       if (run >= 0) xs.push(t);
     }
     out[rate] = xs;
     if (process.env.BENCH_TRACE === "1") {
       await settle(page);
       const next = String(Number(await page.textContent("#o")) + 1);
-      const { ms, summary } = await traced(browser, page, () => timeInput(page, "click", [{ sel: "#o", text: next }], () => page.click("#b")));
+      const { ms, summary } = await traced(browser, page, () => timeInput(page, "click", [{ sel: "#o", text: next }], () => tap(page, "#b")));
       process.stderr.write(`  ${rate}× floor, traced ${ms.toFixed(1)} ms: ${summary}\n`);
     }
     await cdp.detach();
