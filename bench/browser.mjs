@@ -7,9 +7,13 @@ import { NOW, TIMEZONE } from "./firm.mjs";
 const PROBE = readFileSync(new URL("./probe.js", import.meta.url), "utf8");
 export const VIEWPORT = { width: 1280, height: 900 };
 
-/** Chromium as every browser run here starts it, with a way to collect garbage between runs. */
+/**
+ * Chromium as every browser run here starts it, with a way to collect garbage between runs;
+ * BENCH_CHROMIUM_ARGS adds flags, e.g. to try another database engine of the browser.
+ */
 export function launchOptions() {
-  return chromiumLaunch(["--js-flags=--expose-gc"]);
+  const extra = (process.env.BENCH_CHROMIUM_ARGS ?? "").split(/\s+/).filter(Boolean);
+  return chromiumLaunch(["--js-flags=--expose-gc", ...extra]);
 }
 
 /** Context settings shared by every benchmark context. */
