@@ -172,6 +172,15 @@ describe("staff rules: each one's trigger and its boundary", () => {
     vi.setSystemTime(new Date(2025, 4, 21, 9, 0));
     expect(collectNotifications().map((i) => i.k)).toEqual(["tlt1", "tlt2"]);
   });
+
+  test("a project saved under its old name keeps the list; a new name shows in the subtitles", async () => {
+    load({ tasks: [task("t1", TODAY)] });
+    const first = collectNotifications();
+    await saveRecord("projects", { ...BASE.projects![0], status: "selesai", end: "2025-06-30" });
+    expect(collectNotifications()).toBe(first);
+    await saveRecord("projects", { ...BASE.projects![0], name: "Gudang Baru" });
+    expect(collectNotifications().map((i) => i.sub)).toEqual(["Gudang Baru"]);
+  });
 });
 
 describe("client rules", () => {

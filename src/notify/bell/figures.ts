@@ -221,6 +221,26 @@ function kept(name: string, cols: readonly Collection[], context: string, make: 
   return items;
 }
 
+// The staff groups read the projects only for their names (the subtitles) and, for the chat
+// group, which projects there are: a project saved with its name as it was (new dates, a new
+// status) leaves them as they were. This number moves only when the ids or names move.
+let namesAt = -1;
+let namesKey = "";
+let namesVersion = 0;
+
+function projectNamesVersion(): number {
+  const at = collectionVersion("projects");
+  if (at === namesAt) return namesVersion;
+  namesAt = at;
+  let key = "";
+  for (const id of recordMap("projects").keys()) key += `${id}\u0000${recordName("projects", id)}\u0001`;
+  if (key !== namesKey) {
+    namesKey = key;
+    namesVersion++;
+  }
+  return namesVersion;
+}
+
 let lastParts: readonly NotificationItem[][] = [];
 let lastList: NotificationItem[] = [];
 
@@ -232,15 +252,15 @@ export function collectNotifications(today: string = todayIso()): NotificationIt
     parts = [kept("client", ["projects", "billing", "changes", "reports", "settings"], `${today}|${customer}`, () => clientItems(customer, today))];
   } else {
     const a = staffAudience(today);
-    const ctx = `${a.today}|${a.me ?? ""}|${a.approve}|${a.finance}`;
+    const ctx = `${a.today}|${a.me ?? ""}|${a.approve}|${a.finance}|${projectNamesVersion()}`;
     parts = [
-      kept("tasks", ["tasks", "projects"], ctx, () => taskItems(a)),
-      kept("inspections", ["inspections", "projects"], ctx, () => inspectionItems(a)),
-      kept("pins", ["pins", "projects"], ctx, () => pinItems(a)),
-      kept("stages", ["billing", "projects", "settings"], ctx, () => stageItems(a)),
-      kept("changes", ["changes", "projects"], ctx, () => changeItems(a)),
-      kept("pos", ["pos", "projects"], ctx, () => poItemsLate(a)),
-      kept("chat", ["messages", "reads", "projects"], ctx, () => chatItems()),
+      kept("tasks", ["tasks"], ctx, () => taskItems(a)),
+      kept("inspections", ["inspections"], ctx, () => inspectionItems(a)),
+      kept("pins", ["pins"], ctx, () => pinItems(a)),
+      kept("stages", ["billing", "settings"], ctx, () => stageItems(a)),
+      kept("changes", ["changes"], ctx, () => changeItems(a)),
+      kept("pos", ["pos"], ctx, () => poItemsLate(a)),
+      kept("chat", ["messages", "reads"], ctx, () => chatItems()),
     ];
   }
   // The same groups give the very same list, so what compares lists by identity stays still.
