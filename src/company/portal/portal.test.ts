@@ -234,7 +234,7 @@ describe("deciding a change order in the portal", () => {
 
 describe("long lists", () => {
   test.each([
-    ["the stages", "Tahapan pekerjaan", "li .pt-line b", 2],
+    ["the stages", "Tahapan pekerjaan", "li .pt-line b", 6],
     ["the orders waiting", "Menunggu persetujuan Anda", "li b", 3],
   ])("%s come a few first, then every one in order over the next frames", async (_what, title, sel, first) => {
     const n = 40;

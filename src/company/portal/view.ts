@@ -146,7 +146,7 @@ function tasksCard(p: Rec): Markup {
     items = tasksByStart(list).map((t) => [t.id, taskItem(t)] as const);
     taskItems.set(list, items);
   }
-  const body = items.length ? rows("pt-tasks", items, 10, 2, 62) : html`<p class="muted">Belum ada tahapan pekerjaan.</p>`;
+  const body = items.length ? rows("pt-tasks", items, 10, 6, 62) : html`<p class="muted">Belum ada tahapan pekerjaan.</p>`;
   return html`<section class="card"><h2>Tahapan pekerjaan</h2>${body}</section>`;
 }
 
