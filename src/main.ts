@@ -17,24 +17,6 @@ import "./store/session";
 import { registerSW } from "virtual:pwa-register";
 import { boot } from "./boot";
 
-// A start that waits on the network (a sign-in link) still registers after this long.
-const REGISTER_AT_LATEST_MS = 5000;
-
-const booted = boot();
-// After one visit the app's own files are cached, so it starts with no connection. A page the
-// worker already controls starts from it either way; its registration (an update check, the
-// worker's helper module) waits until the first screen has been painted rather than competing
-// with the start for the thread.
-if ("serviceWorker" in navigator) {
-  let registered = false;
-  const register = (): void => {
-    if (registered) return;
-    registered = true;
-    registerSW({ immediate: true });
-  };
-  const afterPaint = (): void => {
-    requestAnimationFrame(() => setTimeout(register, 0));
-  };
-  void booted.then(afterPaint, afterPaint);
-  setTimeout(register, REGISTER_AT_LATEST_MS);
-}
+void boot();
+// After one visit the app's own files are cached, so it starts with no connection.
+if ("serviceWorker" in navigator) registerSW({ immediate: true });
