@@ -32,7 +32,7 @@ req.onsuccess = () => {
   );
 }
 
-function startPersistent(profile, sw) {
+export function startPersistent(profile, sw) {
   return chromium.launchPersistentContext(profile, { ...launchOptions(), ...contextOptions({ serviceWorkers: sw ? "allow" : "block" }) });
 }
 
@@ -41,7 +41,7 @@ function startPersistent(profile, sw) {
  * control, without it none was ever registered (a registered worker keeps answering navigations
  * even when Playwright blocks registrations, so "off" needs a profile of its own).
  */
-async function prepareProfile(profile, sw, url, firmJson, me) {
+export async function prepareProfile(profile, sw, url, firmJson, me) {
   await rm(profile, { recursive: true, force: true });
   const context = await startPersistent(profile, sw);
   await context.addInitScript(probeScript());
@@ -58,12 +58,13 @@ async function prepareProfile(profile, sw, url, firmJson, me) {
 }
 
 /** One start in a new browser process; gives milliseconds from navigation start. */
-async function startOnce(profiles, url, variant, rate) {
+export async function startOnce(profiles, url, variant, rate) {
   const context = await startPersistent(profiles[variant.sw ? "on" : "off"], variant.sw);
   try {
     if (variant.screen) await context.addInitScript(probeScript(variant.screen));
     const page = context.pages()[0] ?? (await context.newPage());
-    await setCpu(page, rate);
+    const cdp = await setCpu(page, rate);
+    await variant.before?.(cdp);
     await page.goto(url + variant.path, { waitUntil: "commit" });
     if (!variant.screen) {
       const raw = await (await page.waitForFunction(() => window.__raw, null, { timeout: 60_000 })).jsonValue();
@@ -75,6 +76,7 @@ async function startOnce(profiles, url, variant, rate) {
     const { ms } = await page.evaluate(() => window.__startup);
     const controlled = await page.evaluate(() => !!navigator.serviceWorker?.controller);
     if (controlled !== variant.sw) throw new Error(`service worker ${controlled ? "on" : "off"}, expected ${variant.sw ? "on" : "off"}`);
+    await variant.after?.(cdp, ms);
     return ms;
   } finally {
     await context.close();

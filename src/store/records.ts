@@ -53,14 +53,18 @@ export const appState: AppState = {
 interface Index {
   field: string;
   map: Map<string, Rec[]>;
-  /** The value each record is grouped under, so it leaves the right group even if its old copy was changed in place. */
-  at: Map<string, string>;
+  /**
+   * The value each record is grouped under, so it leaves the right group even if its old copy
+   * was changed in place. Made from the groups at the first change: a start builds indexes of
+   * tens of thousands of records and changes few of them.
+   */
+  at: Map<string, string> | null;
 }
 
 interface ColIndexes {
   byField: Map<string, Index>;
-  /** Each record's place in the cache's order, so a regrouped record takes its place in its new list. */
-  place: Map<string, number>;
+  /** Each record's place in the cache's order, so a regrouped record takes its place in its new list; made at the first change. */
+  place: Map<string, number> | null;
   next: number;
 }
 
@@ -445,16 +449,37 @@ function dropIndexes(): void {
   indexes.clear();
 }
 
-function placesOf(col: Collection): ColIndexes {
+function indexesOf(col: Collection): ColIndexes {
   let ci = indexes.get(col);
   if (!ci) {
-    const place = new Map<string, number>();
-    let n = 0;
-    for (const id of recordMap(col).keys()) place.set(id, n++);
-    ci = { byField: new Map(), place, next: n };
+    ci = { byField: new Map(), place: null, next: 0 };
     indexes.set(col, ci);
   }
   return ci;
+}
+
+/**
+ * The places of the cache's order. Every change of the cache since the indexes were built has
+ * come through `updateIndexes`, in the cache's order, so the cache's order now is that order.
+ */
+function placesOf(col: Collection, ci: ColIndexes): Map<string, number> {
+  if (!ci.place) {
+    const place = new Map<string, number>();
+    let n = 0;
+    for (const id of recordMap(col).keys()) place.set(id, n++);
+    ci.place = place;
+    ci.next = n;
+  }
+  return ci.place;
+}
+
+function groupsAt(index: Index): Map<string, string> {
+  if (!index.at) {
+    const at = new Map<string, string>();
+    for (const [k, list] of index.map) for (const r of list) at.set(r.id, k);
+    index.at = at;
+  }
+  return index.at;
 }
 
 function without(list: readonly Rec[], id: string): Rec[] {
@@ -486,8 +511,11 @@ function withRecord(list: readonly Rec[], r: Rec, place: Map<string, number>): R
 function updateIndexes(col: Collection, id: string, before: Rec | undefined, now: Rec | null): void {
   const ci = indexes.get(col);
   if (!ci) return;
-  if (now && !ci.place.has(id)) ci.place.set(id, ci.next++);
-  for (const { field, map, at } of ci.byField.values()) {
+  const place = placesOf(col, ci);
+  if (now && !place.has(id)) place.set(id, ci.next++);
+  for (const index of ci.byField.values()) {
+    const { field, map } = index;
+    const at = groupsAt(index);
     const was = at.get(id) ?? (before ? keyOf(before, field) : null);
     const is = now ? keyOf(now, field) : null;
     if (was !== null && was !== is) {
@@ -496,11 +524,11 @@ function updateIndexes(col: Collection, id: string, before: Rec | undefined, now
       else map.delete(was);
     }
     if (now && is !== null) {
-      map.set(is, withRecord(map.get(is) ?? EMPTY, now, ci.place));
+      map.set(is, withRecord(map.get(is) ?? EMPTY, now, place));
       at.set(id, is);
     } else at.delete(id);
   }
-  if (!now) ci.place.delete(id);
+  if (!now) place.delete(id);
 }
 
 /**
@@ -508,19 +536,17 @@ function updateIndexes(col: Collection, id: string, before: Rec | undefined, now
  * in cache order within each group. Shared: callers must not change the map or its lists.
  */
 export function indexBy(col: Collection, field: string): ReadonlyMap<string, Rec[]> {
-  const ci = placesOf(col);
+  const ci = indexesOf(col);
   const hit = ci.byField.get(field);
   if (hit) return hit.map;
   const map = new Map<string, Rec[]>();
-  const at = new Map<string, string>();
   for (const r of recordMap(col).values()) {
     const k = keyOf(r, field);
-    at.set(r.id, k);
     const list = map.get(k);
     if (list) list.push(r);
     else map.set(k, [r]);
   }
-  ci.byField.set(field, { field, map, at });
+  ci.byField.set(field, { field, map, at: null });
   return map;
 }
 

@@ -14,7 +14,7 @@ import { asLog, asProject, asSettings } from "../../store/views";
 import { projectProgress } from "../../project/projects/figures";
 import { projectStatuses } from "../../project/projects/statuses";
 import { scheduleStatus } from "../../project/schedule/figures";
-import { schedulePill } from "../../project/schedule/view";
+import { pillOfSchedule } from "../../project/schedule/view";
 import { taskRow } from "../../project/tasks/view";
 import { openFindings, type Finding } from "../../project/inspections/figures";
 import { findingRow } from "../../project/inspections/view";
@@ -177,11 +177,10 @@ interface ProjectState {
 const rowMemo = new WeakMap<Rec, { sig: string; markup: Markup }>();
 
 function projectState(p: Rec, today: string): ProjectState {
-  return perProject("home", p, today, (project) => ({
-    progress: projectProgress(project.id),
-    pill: schedulePill(project),
-    late: scheduleStatus(project, today)?.label === "Terlambat",
-  }));
+  return perProject("home", p, today, (project) => {
+    const s = scheduleStatus(project, today);
+    return { progress: projectProgress(project.id), pill: pillOfSchedule(s), late: s?.label === "Terlambat" };
+  });
 }
 
 // Unread counts, kept while no message, read marker or acting member moved: a render after a

@@ -68,6 +68,7 @@ describe("unread counts", () => {
     ["no marker: every message of the others", { messages: room }, "m1", 3],
     ["marker at a message: that one is read", { messages: room, reads: [read("m1", 300)] }, "m1", 1],
     ["marker between messages", { messages: room, reads: [read("m1", 350)] }, "m1", 1],
+    ["messages stored out of time order", { messages: [...room].reverse(), reads: [read("m1", 250)] }, "m1", 2],
     ["marker at the last: nothing unread", { messages: room, reads: [read("m1", 400)] }, "m1", 0],
     ["own messages never count", { messages: [msg("a", "m1", 100), msg("b", "m1", 200)] }, "m1", 0],
     ["another member's marker does not count for me", { messages: room, reads: [read("m2", 400)] }, "m1", 3],

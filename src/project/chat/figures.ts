@@ -71,11 +71,19 @@ export function unreadIn(sorted: readonly Rec[], me: string, since: number): num
   return n;
 }
 
-/** Messages of the project the acting member has not read; 0 without an acting member. */
+/**
+ * Messages of the project the acting member has not read; 0 without an acting member. Counted
+ * over the project's messages as they are: the same messages `unreadIn` finds in the room's
+ * order, without sorting every room of the firm for a count (the home screen and the bell ask
+ * for each project at start).
+ */
 export function unreadCount(projectId: string): number {
   const me = currentMemberId();
   if (!me) return 0;
-  return unreadIn(roomMessages(projectId), me, readTime(projectId, me));
+  const since = readTime(projectId, me);
+  let n = 0;
+  for (const m of recordsWhere("messages", "projectId", projectId)) if (msgTime(m) > since && msgBy(m) !== me) n++;
+  return n;
 }
 
 /** The read times of every member but `me` in the room, latest first. */

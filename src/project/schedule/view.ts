@@ -10,12 +10,16 @@ import { collectionVersion } from "../../store/records";
 import type { Rec } from "../../store/collections";
 import { text } from "../../store/views";
 import { isOpenProject, projectsByDeadline, projectTasks } from "../projects/figures";
-import { projectGanttRow, scheduleStatus, scheduleText, taskGanttRows, type GanttRow } from "./figures";
+import { projectGanttRow, scheduleStatus, scheduleText, taskGanttRows, type GanttRow, type ScheduleStatus } from "./figures";
 import { ganttChart } from "./gantt";
 
 /** The schedule status as a pill, or nothing when the project has none. */
 export function schedulePill(p: Rec): Markup {
-  const s = scheduleStatus(p);
+  return pillOfSchedule(scheduleStatus(p));
+}
+
+/** The pill of a schedule status already worked out. */
+export function pillOfSchedule(s: ScheduleStatus | null): Markup {
   if (!s) return html``;
   return html`<span class="pill ${s.role}" title="Deviasi realisasi terhadap rencana"><i class="dot"></i>${scheduleText(s)}</span>`;
 }
