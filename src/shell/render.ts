@@ -225,11 +225,18 @@ export function refreshStatus(): void {
     if (badge.hidden !== !text) badge.hidden = !text;
   }
   const me = byId("me");
-  if (!me || me.contains(document.activeElement)) return;
+  if (!me) return;
+  const active = document.activeElement;
+  const inside = active instanceof HTMLElement && me.contains(active);
+  // A choice being made in the block's own selector is left as it is; a button pressed there
+  // (the end of a preview) must not leave the block it changed behind.
+  if (inside && active.matches("select, input")) return;
   const markup = renderMeBlock("meSel").value;
   if (markup !== lastMe) {
     me.innerHTML = markup;
     lastMe = markup;
+    // The pressed button went with the old block: the focus goes on to the screen it led to.
+    if (inside) byId("main")?.focus({ preventScroll: true });
   }
 }
 

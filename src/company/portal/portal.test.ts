@@ -355,8 +355,14 @@ describe("the preview", () => {
   test("the side panel's button ends it too", async () => {
     runAction("preview", { c: "c1" });
     renderApp();
-    await click(button(document.getElementById("me")!, "Keluar dari pratinjau"));
+    const end = button(document.getElementById("me")!, "Keluar dari pratinjau");
+    // A pointer or the keyboard puts the focus on the button it presses.
+    end?.focus();
+    await click(end);
     expect([ui.preview, location.hash]).toEqual(["", "#beranda"]);
+    // The block it sat in shows the staff's own identity again, though the focus was inside it.
+    expect(texts(document, "#me .me-name")).not.toContain("Pratinjau portal klien");
+    expect(document.querySelector("#me [data-me]")).not.toBeNull();
   });
 });
 
