@@ -69,7 +69,8 @@ export function scheduleTab(p: Rec): Markup {
 
 // The selector's options (every project of the firm) until a project changes or another is chosen.
 let optionsMemo: { v: number; jp: string; shown: number; markup: Markup } | null = null;
-let optionIds: { v: number; ids: string[] } | null = null;
+// Every project by deadline, sorted again only when a project changes.
+let byDeadline: { v: number; projects: Rec[]; ids: string[] } | null = null;
 
 /** Up to this many projects the selector gets every option at once. */
 export const ALL_OPTIONS = 60;
@@ -81,9 +82,11 @@ export const ALL_OPTIONS = 60;
  */
 function projectOptions(jp: string): Markup {
   const v = collectionVersion("projects");
-  const projects = projectsByDeadline();
-  if (!optionIds || optionIds.v !== v) optionIds = { v, ids: projects.map((p) => p.id) };
-  const ids = optionIds.ids;
+  if (!byDeadline || byDeadline.v !== v) {
+    const projects = projectsByDeadline();
+    byDeadline = { v, projects, ids: projects.map((p) => p.id) };
+  }
+  const { projects, ids } = byDeadline;
   const shown = jp || ids.length <= ALL_OPTIONS ? ids.length : shownCount("jadwal-options", ids, 0, ids.length);
   if (optionsMemo && optionsMemo.v === v && optionsMemo.jp === jp && optionsMemo.shown === shown) return optionsMemo.markup;
   const markup = html`${projects.slice(0, shown).map(
