@@ -132,6 +132,10 @@ describe("a tab of many photos", () => {
         .filter(([, n]) => n > 0),
     );
     expect(document.querySelector("#main .ph-bar")?.textContent).toContain("100 foto · ");
+    // The first frame's images are asked for in the render after it, each keeping its name.
+    const images = (): Array<[string, string | null, string | null]> =>
+      Array.from(document.querySelectorAll<HTMLImageElement>("#main .ph-tile img")).map((img) => [img.closest(".ph-tile")!.getAttribute("data-id")!, img.getAttribute("src"), img.getAttribute("alt")]);
+    expect(images()).toEqual(expected.slice(0, FIRST_TILES).map((id) => [id, null, `Foto ${id.slice(1)}`]));
     for (let i = 0; i < 20 && order().length < photos.length; i++) {
       await new Promise((r) => setTimeout(r, 20));
       flush();
@@ -139,6 +143,7 @@ describe("a tab of many photos", () => {
     expect(order()).toEqual(expected);
     expect(days()).toEqual([["15 Mei 2024", 25], ["14 Mei 2024", 25], ["13 Mei 2024", 25], ["12 Mei 2024", 25]]);
     expect(document.querySelectorAll('#main .ph-tile img[loading="lazy"]')).toHaveLength(100);
+    expect(images()).toEqual(expected.map((id) => [id, `https://cdn.contoh.id/${id.slice(1)}.jpg`, `Foto ${id.slice(1)}`]));
   });
 });
 

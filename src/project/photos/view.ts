@@ -19,18 +19,35 @@ export const MORE_TILES = 60;
 
 // A record is replaced when it changes, so its tile is kept with it, together with the address
 // it was made with (an image whose file resolves later gets a new tile).
-const tiles = new WeakMap<Rec, { url: string; markup: Markup }>();
+const tiles = new WeakMap<Rec, { url: string; markup: Markup; waiting?: Markup }>();
+
+function tileOf(photo: Rec): { url: string; markup: Markup; waiting?: Markup } {
+  const url = mediaUrl(photo);
+  let hit = tiles.get(photo);
+  if (!hit || hit.url !== url) {
+    hit = { url, markup: tileMarkup(photo, url, false) };
+    tiles.set(photo, hit);
+  }
+  return hit;
+}
 
 /** One photo: a button that opens the viewer, the image (lazy) when it has an address, the caption. */
 export function photoTile(photo: Rec): Markup {
-  const url = mediaUrl(photo);
-  const hit = tiles.get(photo);
-  if (hit && hit.url === url) return hit.markup;
+  return tileOf(photo).markup;
+}
+
+/** The same tile with its image's address left for the render after (see `photoTab`). */
+function waitingTile(photo: Rec): Markup {
+  const hit = tileOf(photo);
+  if (!hit.url) return hit.markup;
+  return (hit.waiting ??= tileMarkup(photo, hit.url, true));
+}
+
+function tileMarkup(photo: Rec, url: string, waiting: boolean): Markup {
   const v = asPhoto(photo);
-  const img = url ? html`<img src="${url}" alt="${v.caption || "Foto lapangan"}" loading="lazy" decoding="async">` : "";
-  const markup = html`<button type="button" class="ph-tile"${act("viewPhoto", { id: photo.id })}><span class="ph-img">${img}</span><span class="ph-cap">${v.caption || "Tanpa keterangan"}</span></button>`;
-  tiles.set(photo, { url, markup });
-  return markup;
+  const alt = v.caption || "Foto lapangan";
+  const img = !url ? "" : waiting ? html`<img alt="${alt}" loading="lazy" decoding="async">` : html`<img src="${url}" alt="${alt}" loading="lazy" decoding="async">`;
+  return html`<button type="button" class="ph-tile"${act("viewPhoto", { id: photo.id })}><span class="ph-img">${img}</span><span class="ph-cap">${v.caption || "Tanpa keterangan"}</span></button>`;
 }
 
 // The days of the project shown last, until a photo changes.
@@ -46,8 +63,8 @@ function projectDays(pid: string): { days: PhotoDay[]; ids: string[] } {
 }
 
 /** A grid of tiles, patched tile by tile when the list under `key` changes. */
-export function photoGrid(key: string, photos: readonly Rec[]): Markup {
-  return keyedList(key, "div", html` class="ph-grid"`, photos.map((p) => [p.id, photoTile(p)] as const));
+export function photoGrid(key: string, photos: readonly Rec[], waiting = false): Markup {
+  return keyedList(key, "div", html` class="ph-grid"`, photos.map((p) => [p.id, waiting ? waitingTile(p) : photoTile(p)] as const));
 }
 
 /**
@@ -65,6 +82,10 @@ export function photoTab(project: Rec): Markup {
     return html`${bar}<div class="card">${emptyState("Belum ada foto", "Unggah foto kondisi lapangan. Foto bisa dipakai di laporan.")}</div>`;
   }
   let left = shownCount("foto-" + project.id, ids, FIRST_TILES, MORE_TILES);
+  // The first frame of a tab shown anew paints the tiles' grey before any image has arrived: the
+  // images are asked for in the render after it, with the next tiles, so the first frame does not
+  // also start a file read for each of them and is painted sooner.
+  const waiting = left === FIRST_TILES && ids.length > FIRST_TILES;
   // The days of the first tiles fill the screen when the tab opens: laid out at once, since
   // skipping them would cost a second style and layout pass in that first frame.
   let top = FIRST_TILES;
@@ -75,7 +96,7 @@ export function photoTab(project: Rec): Markup {
     left -= photos.length;
     const cls = top > 0 ? "ph-day top" : "ph-day";
     top -= d.photos.length;
-    shown.push(html`<section class="${cls}" aria-label="${fmtDate(d.date)}"><h3>${fmtDate(d.date)}</h3>${photoGrid("foto-" + d.date, photos)}</section>`);
+    shown.push(html`<section class="${cls}" aria-label="${fmtDate(d.date)}"><h3>${fmtDate(d.date)}</h3>${photoGrid("foto-" + d.date, photos, waiting)}</section>`);
   }
   return html`${bar}${shown}`;
 }

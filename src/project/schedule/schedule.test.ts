@@ -6,13 +6,13 @@ import "../tasks/index";
 import "./index";
 import { addDays } from "../../lib/format";
 import { findModule, tabList } from "../../shell/registry";
-import { renderApp } from "../../shell/render";
+import { flush, renderApp } from "../../shell/render";
 import { ui } from "../../shell/ui-state";
 import { projectHooks } from "../../shell/project-hooks";
 import { getRecord, saveRecord } from "../../store/records";
 import { planCurve } from "./curve";
 import { ganttChart, ROW_H } from "./gantt";
-import { schedulePill } from "./view";
+import { ALL_OPTIONS, schedulePill } from "./view";
 
 const TODAY = "2024-05-15";
 const day = (n: number): string => addDays(TODAY, n);
@@ -278,6 +278,29 @@ describe("the global Jadwal screen", () => {
     renderApp();
     expect(options().map(([id]) => id)).toEqual(["pa", "pd", "pb", "pc"]);
     expect(texts(".g-lab")).not.toContain("Gudang Bekasi");
+  });
+  test("a firm of many projects: the selector's options come in the frame after the first, all of them in order", async () => {
+    const n = ALL_OPTIONS + 15;
+    const projects = Array.from({ length: n }, (_, i) => ({ id: `q${i}`, name: `Proyek ${i}`, status: "berjalan", start: day(-10), end: day(20 + (i % 7)) }));
+    loadFixture({ projects, tasks: projects.map((p, i) => ({ id: `t${i}`, projectId: p.id, title: `Tugas ${i}`, start: day(-5), end: day(5) })) });
+    show("#jadwal");
+    const options = (): string[] => Array.from($<HTMLSelectElement>("select").options).map((o) => o.value);
+    expect(options()).toEqual([""]);
+    expect($<HTMLSelectElement>("select").value).toBe("");
+    const byDeadline = [...projects].sort((a, b) => (a.end === b.end ? 0 : a.end < b.end ? -1 : 1)).map((p) => p.id);
+    for (let i = 0; i < 20 && options().length === 1; i++) {
+      await new Promise((r) => setTimeout(r, 20));
+      flush();
+    }
+    expect(options()).toEqual(["", ...byDeadline]);
+    expect($<HTMLSelectElement>("select").value).toBe("");
+    // A project chosen: the whole list at once, the choice selected.
+    const select = $<HTMLSelectElement>("select");
+    select.value = byDeadline[40];
+    select.dispatchEvent(new Event("input", { bubbles: true }));
+    renderApp();
+    expect(options()).toEqual(["", ...byDeadline]);
+    expect($<HTMLSelectElement>("select").value).toBe(byDeadline[40]);
   });
 });
 

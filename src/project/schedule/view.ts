@@ -5,6 +5,7 @@ import { todayIso } from "../../lib/format";
 import { act, uiField } from "../../shell/actions";
 import { pageHeader } from "../../shell/builders";
 import { icon } from "../../shell/icons";
+import { shownCount } from "../../shell/long-list";
 import { ui } from "../../shell/ui-state";
 import { collectionVersion } from "../../store/records";
 import type { Rec } from "../../store/collections";
@@ -71,15 +72,31 @@ export function scheduleTab(p: Rec): Markup {
 }
 
 // The selector's options (every project of the firm) until a project changes or another is chosen.
-let optionsMemo: { v: number; jp: string; markup: Markup } | null = null;
+let optionsMemo: { v: number; jp: string; shown: number; markup: Markup } | null = null;
+// Every project by deadline, sorted again only when a project changes.
+let byDeadline: { v: number; projects: Rec[]; ids: string[] } | null = null;
 
+/** Up to this many projects the selector gets every option at once. */
+export const ALL_OPTIONS = 60;
+
+/**
+ * A firm's hundreds of options cost the screen's first frame their parsing and styling, and a
+ * closed selector shows only its choice: with every open project (no choice), a long list of them
+ * comes in the frame after (src/shell/long-list.ts). A chosen project has its whole list at once.
+ */
 function projectOptions(jp: string): Markup {
   const v = collectionVersion("projects");
-  if (optionsMemo && optionsMemo.v === v && optionsMemo.jp === jp) return optionsMemo.markup;
-  const markup = html`${projectsByDeadline().map(
+  if (!byDeadline || byDeadline.v !== v) {
+    const projects = projectsByDeadline();
+    byDeadline = { v, projects, ids: projects.map((p) => p.id) };
+  }
+  const { projects, ids } = byDeadline;
+  const shown = jp || ids.length <= ALL_OPTIONS ? ids.length : shownCount("jadwal-options", ids, 0, ids.length);
+  if (optionsMemo && optionsMemo.v === v && optionsMemo.jp === jp && optionsMemo.shown === shown) return optionsMemo.markup;
+  const markup = html`${projects.slice(0, shown).map(
     (p) => html`<option value="${p.id}"${p.id === jp ? html` selected` : ""}>${text(p.name)}</option>`,
   )}`;
-  optionsMemo = { v, jp, markup };
+  optionsMemo = { v, jp, shown, markup };
   return markup;
 }
 
