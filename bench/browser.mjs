@@ -99,7 +99,7 @@ export async function timeInput(page, trigger, until, act, check = [], eventuall
 const FRAME_MS = 1000 / 60;
 let phaseStep = 0;
 /** The next moment of the frame, ms after a frame has begun, for the next timed click. */
-export function nextPhase() {
+function nextPhase() {
   phaseStep++;
   return ((phaseStep * 0.6180339887498949) % 1) * FRAME_MS;
 }

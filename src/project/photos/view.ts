@@ -46,7 +46,7 @@ function waitingTile(photo: Rec): Markup {
 function tileMarkup(photo: Rec, url: string, waiting: boolean): Markup {
   const v = asPhoto(photo);
   const alt = v.caption || "Foto lapangan";
-  const img = !url ? "" : waiting ? html`<img alt="${alt}" loading="lazy" decoding="async">` : html`<img src="${url}" alt="${alt}" loading="lazy" decoding="async">`;
+  const img = url ? html`<img${waiting ? "" : html` src="${url}"`} alt="${alt}" loading="lazy" decoding="async">` : "";
   return html`<button type="button" class="ph-tile"${act("viewPhoto", { id: photo.id })}><span class="ph-img">${img}</span><span class="ph-cap">${v.caption || "Tanpa keterangan"}</span></button>`;
 }
 

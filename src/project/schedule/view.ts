@@ -49,11 +49,24 @@ export function projectScheduleRows(p: Rec): GanttRow[] {
   return memoRows(`p:${p.id}`, () => [projectGanttRow(p, "Seluruh proyek"), ...taskGanttRows(projectTasks(p.id))]);
 }
 
+// Every project by deadline, for the chart's rows and the selector's options, sorted again only
+// when a project changes.
+let deadlineMemo: { v: number; projects: Rec[]; ids: string[] } | null = null;
+
+function byDeadline(): { projects: Rec[]; ids: string[] } {
+  const v = collectionVersion("projects");
+  if (deadlineMemo?.v !== v) {
+    const projects = projectsByDeadline();
+    deadlineMemo = { v, projects, ids: projects.map((p) => p.id) };
+  }
+  return deadlineMemo;
+}
+
 /** Each project chosen (one by `jp`, else every open one), by deadline, with its tasks. */
 export function globalScheduleRows(jp: string): GanttRow[] {
   return memoRows(`all:${jp}`, () => {
     const rows: GanttRow[] = [];
-    for (const p of projectsByDeadline()) {
+    for (const p of byDeadline().projects) {
       if (jp ? p.id !== jp : !isOpenProject(p)) continue;
       rows.push(projectGanttRow(p, text(p.name), `#proyek-${p.id}-jadwal`));
       for (const r of taskGanttRows(projectTasks(p.id))) rows.push(r);
@@ -73,8 +86,6 @@ export function scheduleTab(p: Rec): Markup {
 
 // The selector's options (every project of the firm) until a project changes or another is chosen.
 let optionsMemo: { v: number; jp: string; shown: number; markup: Markup } | null = null;
-// Every project by deadline, sorted again only when a project changes.
-let byDeadline: { v: number; projects: Rec[]; ids: string[] } | null = null;
 
 /** Up to this many projects the selector gets every option at once. */
 export const ALL_OPTIONS = 60;
@@ -86,11 +97,7 @@ export const ALL_OPTIONS = 60;
  */
 function projectOptions(jp: string): Markup {
   const v = collectionVersion("projects");
-  if (!byDeadline || byDeadline.v !== v) {
-    const projects = projectsByDeadline();
-    byDeadline = { v, projects, ids: projects.map((p) => p.id) };
-  }
-  const { projects, ids } = byDeadline;
+  const { projects, ids } = byDeadline();
   const shown = jp || ids.length <= ALL_OPTIONS ? ids.length : shownCount("jadwal-options", ids, 0, ids.length);
   if (optionsMemo && optionsMemo.v === v && optionsMemo.jp === jp && optionsMemo.shown === shown) return optionsMemo.markup;
   const markup = html`${projects.slice(0, shown).map(
