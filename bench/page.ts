@@ -158,6 +158,11 @@ async function timedPull(): Promise<{ ms: number; writes: number; cached: number
   return { ms, writes: (await writesSoFar()) - before, cached, error: appState.error };
 }
 
+/** How many records the device's database holds, as the next start reads them. */
+async function storedRecords(): Promise<number> {
+  return (await LocalDb.rows()).length;
+}
+
 /** The task groups the screens keep (by project, by status, by assignee). */
 function groupTasks(): void {
   for (const field of ["projectId", "status", "assigneeId"]) indexBy("tasks", field);
@@ -170,4 +175,4 @@ async function emptyDevice(): Promise<void> {
   replaceCache(new Map());
 }
 
-Object.assign(window, { bench: { signIn, plainFetch, plainFetchAndStore, timedPull, groupTasks, emptyDevice } });
+Object.assign(window, { bench: { signIn, plainFetch, plainFetchAndStore, timedPull, storedRecords, groupTasks, emptyDevice } });

@@ -80,6 +80,9 @@ export async function benchPull({ browser, firm, count, port, backendPort, runs,
         await page.evaluate(() => window.bench.emptyDevice());
         const first = await page.evaluate(() => window.bench.timedPull());
         if (first.error || first.cached !== expected) throw new Error(`the first pull left ${first.cached} records (${first.error || "no error"})`);
+        // Untimed: what the next start would read holds every record too.
+        const kept = await page.evaluate(() => window.bench.storedRecords());
+        if (kept !== expected) throw new Error(`after the first pull the device holds ${kept} records, not ${expected}`);
         const second = await page.evaluate(() => window.bench.timedPull());
         const stamp = Date.now();
         await backend.change(edited.map((t) => ({ ...t, data: { ...t.data, title: `${t.data.title} (${stamp})`, updatedAt: stamp } })));

@@ -42,18 +42,52 @@
         const urls = meta.get("urls");
         const pending = tx.objectStore("outbox").count();
         const records = tx.objectStore("records");
-        const reads = COLLECTIONS.map((c) => {
-          const r = records.getAll(IDBKeyRange.bound(c + "/", c + "0", false, true));
-          // What the first screen of this address needed last time is read into objects as it
-          // comes, while the database is still reading the rest (records.ts keeps the lists).
+        // What the first screen of this address needed last time is read into objects as it
+        // comes, while the database is still reading the rest (records.ts keeps the lists).
+        const early = (c, r) => {
           r.onsuccess = () => {
             const list = warm.result && warm.result[here];
             if (Array.isArray(list) && list.includes(c)) void r.result;
           };
+        };
+        const reads = COLLECTIONS.map((c) => {
+          const r = records.getAll(IDBKeyRange.bound(c + "/", c + "0", false, true));
+          early(c, r);
           return [c, r];
         });
+        // Packs (keys [col, n], after every string key; local-db.ts) of the collections that
+        // have any, read after their rows; a pack's rows apply first, the rows' own keys after.
+        const packReads = new Map();
+        const packKeys = records.getAllKeys(IDBKeyRange.lowerBound([]));
+        packKeys.onsuccess = () => {
+          for (const k of packKeys.result) {
+            const c = Array.isArray(k) ? k[0] : null;
+            if (typeof c !== "string" || packReads.has(c) || !COLLECTIONS.includes(c)) continue;
+            const p = records.getAll(IDBKeyRange.bound([c], [c, []]));
+            early(c, p);
+            packReads.set(c, p);
+          }
+        };
+        const part = (c, r) => {
+          const p = packReads.get(c);
+          if (!p) return () => r.result;
+          return () => {
+            const out = [];
+            for (const pack of p.result) if (pack && Array.isArray(pack.rows)) for (const row of pack.rows) out.push(row);
+            for (const row of r.result) out.push(row);
+            return out;
+          };
+        };
         tx.oncomplete = () =>
-          done({ db, parts: reads.map(([c, r]) => [c, () => r.result]), urls: urls.result, pending: pending.result, warm: warm.result, warmKey: here });
+          done({
+            db,
+            parts: reads.map(([c, r]) => [c, part(c, r)]),
+            packed: [...packReads.keys()],
+            urls: urls.result,
+            pending: pending.result,
+            warm: warm.result,
+            warmKey: here,
+          });
         tx.onabort = failed;
         issued();
       } catch {

@@ -1,12 +1,12 @@
 // The on-device database. Every failure is absorbed here: a read gives none, `all` gives an
 // empty list, a write is ignored. A browser without IndexedDB runs the session in memory.
 import { openDB, unwrap, wrap, type IDBPDatabase } from "idb";
-import { writeBatch, type Batch, type BatchDone, type RowPut, type StoredRow } from "./records-batch";
+import { writeBatch, type Batch, type BatchDone, type GoneRow, type Pack, type RowPut, type StoredRow } from "./records-batch";
 
 export type StoreName = "records" | "outbox" | "blobs" | "meta";
 export const STORES: readonly StoreName[] = ["records", "outbox", "blobs", "meta"];
 
-export type { StoredRow };
+export type { GoneRow, Pack, StoredRow };
 
 export interface OutboxEntry {
   seq?: number;
@@ -59,8 +59,55 @@ export function collectionRange(col: string): IDBKeyRange {
   return IDBKeyRange.bound(col + "/", col + "0", false, true);
 }
 
-/** The rows of each collection, read when called. */
+/** A collection's packs: keys [col, n], which sort after every string key. */
+export function packRange(col: string): IDBKeyRange {
+  return IDBKeyRange.bound([col], [col, []]);
+}
+
+/** Every pack of the store. */
+const ALL_PACKS = (): IDBKeyRange => IDBKeyRange.lowerBound([]);
+
+/**
+ * The rows of each collection, read when called, in the order they apply: its packs' rows
+ * first, then the rows under their own keys, which are newer (a `GoneRow` removes the record).
+ */
 export type RecordParts = Array<readonly [string, () => unknown[]]>;
+
+/** A collection's rows in the order they apply (early-read.inline.js does the same). */
+function inOrder(packs: unknown[], rows: unknown[]): unknown[] {
+  if (packs.length === 0) return rows;
+  const out: unknown[] = [];
+  for (const p of packs) {
+    const list = (p as Partial<Pack> | undefined)?.rows;
+    if (Array.isArray(list)) for (const r of list) out.push(r);
+  }
+  for (const r of rows) out.push(r);
+  return out;
+}
+
+// What the device holds beyond plain rows, learnt as it is read and kept as it is written:
+// the collections with packs (a deletion there must leave a `GoneRow`, or the pack's copy
+// would come back), and the keys holding a `GoneRow` (a pack must not hold such a record:
+// the `GoneRow` would hide it).
+const packed = new Set<string>();
+const hiddenKeys = new Set<string>();
+let packNo = 0;
+
+function notePackKeys(keys: readonly IDBValidKey[]): void {
+  for (const k of keys) if (Array.isArray(k) && typeof k[0] === "string") packed.add(k[0]);
+}
+
+/** What deleting `key` writes: a `GoneRow` where a pack may hold the record, else nothing (a plain delete). */
+function goneRowFor(key: string): GoneRow | null {
+  const i = key.indexOf("/");
+  if (i < 0 || !packed.has(key.slice(0, i))) return null;
+  return { col: key.slice(0, i), id: key.slice(i + 1), gone: true };
+}
+
+function forget(): void {
+  packed.clear();
+  hiddenKeys.clear();
+}
 
 // Without IndexedDB the same stores live in memory for the rest of the session, so the
 // outbox and blobs keep working until the page closes.
@@ -204,7 +251,10 @@ export const LocalDb = {
       undefined,
       async (db) => {
         if (store === "outbox") await db.put(store, value);
-        else await db.put(store, value, key);
+        else {
+          if (store === "records" && typeof key === "string") hiddenKeys.delete(key);
+          await db.put(store, value, key);
+        }
       },
       () => {
         if (store === "outbox") memPutOutbox(value);
@@ -229,29 +279,99 @@ export const LocalDb = {
   },
 
   /**
-   * One batch of a pull: puts and deletes of `records` in one transaction, by the writer
-   * worker where there is one. `still` is asked right before the batch is handed over; when it
-   * says no, nothing is written. Resolves once the batch has committed (or failed quietly).
+   * One batch of a pull: puts, deletes and packs of `records` in one transaction, by the
+   * writer worker where there is one. A pack's rows must be records the device does not hold
+   * (see `hidden`). `still` is asked right before the batch is handed over; when it says no,
+   * nothing is written. Resolves once the batch has committed (or failed quietly).
    */
-  async writeRows(puts: ReadonlyArray<RowPut>, dels: readonly string[], still: () => boolean = () => true): Promise<void> {
-    if (puts.length === 0 && dels.length === 0) return;
+  async writeRows(
+    puts: ReadonlyArray<readonly [string, StoredRow]>,
+    dels: readonly string[],
+    still: () => boolean = () => true,
+    packs: ReadonlyArray<readonly [string, StoredRow[]]> = [],
+  ): Promise<void> {
+    if (puts.length === 0 && dels.length === 0 && packs.length === 0) return;
     await attempt(
       "records",
       undefined,
       async (db) => {
         if (!still()) return;
+        const all: RowPut[] = [];
+        for (const [col, rows] of packs) {
+          packed.add(col);
+          // Numbered by time: packs of later pulls sort after earlier ones, and so apply later.
+          all.push([[col, Date.now() * 1000 + (packNo++ % 1000)], { col, rows }]);
+        }
+        for (const put of puts) {
+          hiddenKeys.delete(put[0]);
+          all.push(put);
+        }
+        const plain: string[] = [];
+        for (const key of dels) {
+          const gone = goneRowFor(key);
+          if (!gone) plain.push(key);
+          else {
+            hiddenKeys.add(key);
+            all.push([key, gone]);
+          }
+        }
         const w = theWriter();
-        const committed = w ? handOver(w, puts, dels) : null;
+        const committed = w ? handOver(w, all, plain) : null;
         if (committed) return committed;
         if (lane) await lane;
-        if (still()) await writeBatch(unwrap(db), puts, dels);
+        if (still()) await writeBatch(unwrap(db), all, plain);
       },
       () => {
         if (!still()) return;
+        for (const [, rows] of packs) for (const row of rows) mem.records.set(recordKey(row.col, row.id), row);
         for (const [key, row] of puts) mem.records.set(key, row);
         for (const key of dels) mem.records.delete(key);
       },
       false,
+    );
+  },
+
+  /**
+   * Whether `key` holds a `GoneRow`: a pull must write such a record under its own key, not
+   * in a pack. Known for a collection once it has been read in (`noteHidden`).
+   */
+  hidden(key: string): boolean {
+    return hiddenKeys.has(key);
+  },
+
+  /** A `GoneRow` met while reading a collection in. */
+  noteHidden(key: string): void {
+    hiddenKeys.add(key);
+  },
+
+  /** The collections the page's head found packs of (early-read.inline.js). */
+  notePacked(cols: readonly string[]): void {
+    for (const c of cols) packed.add(c);
+  },
+
+  /** Every record the device holds, as a start-up reads them (packs, then newer rows, minus the removed). */
+  rows(): Promise<StoredRow[]> {
+    return attempt<StoredRow[]>(
+      "records",
+      [],
+      (db) =>
+        new Promise((resolve, reject) => {
+          const tx = unwrap(db).transaction("records", "readonly");
+          const store = tx.objectStore("records");
+          const plain = store.getAll(IDBKeyRange.upperBound([], true));
+          const packs = store.getAll(ALL_PACKS());
+          tx.oncomplete = () => {
+            const out = new Map<string, StoredRow>();
+            for (const r of inOrder(packs.result, plain.result) as Array<Partial<StoredRow & GoneRow>>) {
+              if (typeof r?.col !== "string" || typeof r.id !== "string") continue;
+              if (r.data) out.set(recordKey(r.col, r.id), r as StoredRow);
+              else if (r.gone === true) out.delete(recordKey(r.col, r.id));
+            }
+            resolve([...out.values()]);
+          };
+          tx.onabort = tx.onerror = () => reject(tx.error ?? new Error("aborted"));
+        }),
+      () => sortedValues("records") as StoredRow[],
     );
   },
 
@@ -269,7 +389,20 @@ export const LocalDb = {
           const tx = unwrap(db).transaction("records", "readonly");
           const store = tx.objectStore("records");
           const reads = cols.map((c) => [c, store.getAll(collectionRange(c))] as const);
-          tx.oncomplete = () => resolve(reads.map(([c, req]) => [c, () => req.result as unknown[]]));
+          // Packs only of the collections that have any: answered after the rows, in order.
+          const packReads = new Map<string, IDBRequest<unknown[]>>();
+          const keys = store.getAllKeys(ALL_PACKS());
+          keys.onsuccess = () => {
+            notePackKeys(keys.result);
+            for (const c of cols) if (packed.has(c)) packReads.set(c, store.getAll(packRange(c)));
+          };
+          tx.oncomplete = () =>
+            resolve(
+              reads.map(([c, req]) => {
+                const p = packReads.get(c);
+                return [c, p ? () => inOrder(p.result, req.result) : () => req.result as unknown[]];
+              }),
+            );
           tx.onabort = tx.onerror = () => reject(tx.error ?? new Error("aborted"));
         }),
       () => {
@@ -299,10 +432,21 @@ export const LocalDb = {
   },
 
   async del(store: StoreName, key: IDBValidKey): Promise<void> {
-    await attempt(store, undefined, (db) => db.delete(store, key), () => void mem[store].delete(key));
+    await attempt(
+      store,
+      undefined,
+      async (db) => {
+        const gone = store === "records" && typeof key === "string" ? goneRowFor(key) : null;
+        if (!gone) return db.delete(store, key);
+        hiddenKeys.add(key as string);
+        await db.put(store, gone, key);
+      },
+      () => void mem[store].delete(key),
+    );
   },
 
   async clear(store: StoreName): Promise<void> {
+    if (store === "records") forget();
     await attempt(store, undefined, (db) => db.clear(store), () => mem[store].clear());
   },
 
@@ -323,9 +467,12 @@ export const LocalDb = {
         const tx = db.transaction(entry ? ["records", "outbox"] : ["records"], "readwrite");
         // The transaction's outcome is what counts; its requests' own rejections are not.
         const quiet = (p: Promise<unknown>): void => void p.catch(() => {});
+        const gone = row ? null : goneRowFor(key);
+        if (gone) hiddenKeys.add(key);
+        else hiddenKeys.delete(key);
         try {
           const recs = tx.objectStore("records");
-          quiet(row ? recs.put(row, key) : recs.delete(key));
+          quiet(row ? recs.put(row, key) : gone ? recs.put(gone, key) : recs.delete(key));
           if (entry) quiet(tx.objectStore("outbox").put(entry));
         } catch (e) {
           // Both or neither: a request that could not even be issued must not let the other commit.
@@ -349,6 +496,7 @@ export const LocalDb = {
   async reset(): Promise<void> {
     writer?.terminate();
     writer = undefined;
+    forget();
     handed.clear();
     lane = null;
     if (patience !== null) clearTimeout(patience);

@@ -9,7 +9,28 @@ export interface StoredRow {
   data: { [k: string]: Json | undefined };
 }
 
-export type RowPut = readonly [string, StoredRow];
+/**
+ * Where a record was deleted from a collection that has packs: its key keeps this, so the
+ * pack's older copy stays hidden.
+ */
+export interface GoneRow {
+  col: string;
+  id: string;
+  gone: true;
+}
+
+/**
+ * Many records of one collection, new to the device, under one key [col, n]: the device's
+ * database costs per key far more than per byte. A record's own key "col/id", when it has
+ * one, holds its newer state.
+ */
+export interface Pack {
+  col: string;
+  rows: StoredRow[];
+}
+
+export type RowPut = readonly [string, StoredRow | GoneRow] | readonly [PackKey, Pack];
+export type PackKey = [string, number];
 
 /** A batch as sent to the writer; `n` numbers it for the answer. */
 export interface Batch {

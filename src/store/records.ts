@@ -1,6 +1,6 @@
 // The record cache, AppState and the only two ways of changing data.
 import { COLLECTIONS, isCollection, type Collection, type Json, type Rec } from "./collections";
-import { LocalDb, recordKey, type OutboxEntry, type RecordParts, type StoredRow } from "./local-db";
+import { LocalDb, recordKey, type GoneRow, type OutboxEntry, type RecordParts, type StoredRow } from "./local-db";
 import { backendConfig } from "./config";
 import { now } from "../lib/clock";
 import { newId } from "../lib/ids";
@@ -134,8 +134,14 @@ function readIn(col: Collection): void {
   }
   const m = cache.get(col)!;
   for (let i = 0; i < rows.length; i++) {
-    const row = rows[i] as Partial<StoredRow> | undefined;
-    if (row && row.col === col && typeof row.id === "string" && row.data) m.set(row.id, row.data as Rec);
+    const row = rows[i] as Partial<StoredRow & GoneRow> | undefined;
+    if (!row || row.col !== col || typeof row.id !== "string") continue;
+    if (row.data) m.set(row.id, row.data as Rec);
+    else if (row.gone === true) {
+      // Removed since a pack brought it: the pack's copy, read before, goes.
+      m.delete(row.id);
+      LocalDb.noteHidden(recordKey(col, row.id));
+    }
   }
 }
 
@@ -359,6 +365,8 @@ export interface EarlyRead {
   /** Its connection, for the app to go on with. */
   db?: IDBDatabase;
   parts: RecordParts;
+  /** The collections it found packs of. */
+  packed?: string[];
   urls?: unknown;
   pending?: number;
   /** Meta `warm` as it found it, and the key of this start's list in it. */
@@ -373,6 +381,7 @@ export interface EarlyRead {
 export async function loadRecords(preread?: Promise<EarlyRead | null> | null): Promise<void> {
   const early = preread ? await preread.catch(() => null) : null;
   LocalDb.adopt(early?.db);
+  if (early && Array.isArray(early.packed)) LocalDb.notePacked(early.packed);
   const parts = early?.parts ?? (await LocalDb.readParts(COLLECTIONS));
   // An early read that left a collection out (a page of another build): read it here.
   const missing = COLLECTIONS.filter((c) => !parts.some(([col]) => col === c));

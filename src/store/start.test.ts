@@ -4,7 +4,7 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { afterEach, beforeEach, expect, test, vi } from "vitest";
 import { startApp } from "./start";
-import { appState, clearLocalData, getRecord, listRecords, registerHooks, saveRecord } from "./records";
+import { appState, clearLocalData, deleteRecord, getRecord, listRecords, loadRecords, registerHooks, saveRecord } from "./records";
 import { COLLECTIONS } from "./collections";
 import { LocalDb, recordKey } from "./local-db";
 
@@ -47,6 +47,26 @@ test("a demo start takes what the page's head read, once, and goes on with its c
   // The same connection goes on writing.
   await saveRecord("customers", { id: "c2", name: "Baru" });
   expect((await LocalDb.get<{ data: { name: string } }>("records", recordKey("customers", "c2")))?.data.name).toBe("Baru");
+});
+
+test("the head reads packs too: their records, the newer rows over them, and the removed ones gone, across two starts", async () => {
+  const row = (id: string, title: string) => ({ col: "tasks", id, data: { id, title } });
+  await LocalDb.writeRows([], [], undefined, [["tasks", [row("a", "pak"), row("b", "pak"), row("c", "pak"), row("d", "pak")]]]);
+  await loadRecords();
+  await saveRecord("tasks", { ...getRecord("tasks", "a")!, title: "baru" });
+  await deleteRecord("tasks", "b");
+  const start = async (): Promise<void> => {
+    await LocalDb.reset();
+    runEarlyRead();
+    await startApp();
+  };
+  await start();
+  const titles = (): Array<[string, unknown]> => listRecords("tasks").map((r): [string, unknown] => [r.id, r.title]).sort();
+  expect(titles()).toEqual([["a", "baru"], ["c", "pak"], ["d", "pak"]]);
+  // This start learnt of the pack from the head's read: a removal now is kept as well.
+  await deleteRecord("tasks", "c");
+  await start();
+  expect(titles()).toEqual([["a", "baru"], ["d", "pak"]]);
 });
 
 test("what the first screen of an address asked for is kept for that address, a project's id left out", async () => {

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { memoryBackend, NETWORK_FAILURE, REFUSAL, type MemoryBackend, type MemoryCall } from "./memory-backend";
 import { setBackend, type Backend, type RecordRow } from "./backend";
-import { appState, clearLocalData, deleteRecord, getRecord, indexBy, listRecords, registerHooks, saveRecord } from "./records";
+import { appState, clearLocalData, deleteRecord, getRecord, indexBy, listRecords, loadRecords, registerHooks, saveRecord } from "./records";
 import { LocalDb, recordKey, writerHooks, type OutboxEntry, type StoredRow } from "./local-db";
 import { writeBatch, type Batch, type BatchDone } from "./records-batch";
 import type { Rec } from "./collections";
 import {
-  connectivityChanged, enqueueChange, mergeHooks, PAGE_SIZE, projectIdOf, pullRecords, PUSH_DELAY, pushOutbox, REFUSED_TEXT, resetSync,
+  connectivityChanged, enqueueChange, mergeHooks, PACK_MIN, PACK_ROWS, PAGE_SIZE, projectIdOf, pullRecords, PUSH_DELAY, pushOutbox, REFUSED_TEXT, resetSync,
   RETRY_EVERY, saveErrorText, startRetryTimer, subscribeChanges, syncSettled, syncStatus, unsubscribeChanges, watchSync,
 } from "./sync";
 
@@ -204,7 +204,7 @@ describe("pull", () => {
       Array.from({ length: pages }, (_, i) => [i * PAGE_SIZE, i * PAGE_SIZE + PAGE_SIZE - 1]),
     );
     expect(listRecords("tasks")).toHaveLength(n - 1);
-    expect(await LocalDb.count("records")).toBe(n - 1);
+    expect((await LocalDb.rows()).length).toBe(n - 1);
     expect(appState.loaded).toBe(true);
   });
 
@@ -220,7 +220,7 @@ describe("pull", () => {
       ["kept", "lokal"],
       ["new", "baru"],
     ]);
-    const stored = await LocalDb.all<StoredRow>("records");
+    const stored = await LocalDb.rows();
     expect(stored.map((r) => r.id).sort()).toEqual(["kept", "new"]);
   });
 
@@ -260,18 +260,63 @@ describe("a pull writes only what differs", () => {
 
   /** The device's database, as col/id → title. */
   async function stored(): Promise<Map<string, unknown>> {
-    return new Map((await LocalDb.all<StoredRow>("records")).map((r) => [r.col + "/" + r.id, r.data.title]));
+    return new Map((await LocalDb.rows()).map((r) => [r.col + "/" + r.id, r.data.title]));
   }
   const cached = (): Map<string, unknown> => new Map(listRecords("tasks").map((r) => ["tasks/" + r.id, r.title]));
 
   beforeEach(() => seed(...ids.map((id) => task(id))));
 
-  test("into an empty device every row is written, no transaction holding more than one page", async () => {
+  /** A new page: memory and connection gone, the device's database read afresh. */
+  async function restart(): Promise<void> {
+    await LocalDb.reset();
+    await loadRecords();
+  }
+
+  test("into an empty device the new records go in packs, one transaction per page, and a fresh start reads every one", async () => {
     const writes = watchWrites();
     await pullRecords();
-    expect(total(writes)).toBe(N);
-    expect(Math.max(...writes())).toBeLessThanOrEqual(PAGE_SIZE);
+    // Pages of 1000, 1000 and 500 records.
+    expect(writes()).toEqual([1000, 1000, 500].map((n) => Math.ceil(n / PACK_ROWS)));
     expect((await stored()).size).toBe(N);
+    const before = cached();
+    await restart();
+    expect(cached()).toEqual(before);
+    expect(getRecord("tasks", ids[0])?.checklist).toEqual([{ text: "Cek ukuran", done: false }, { text: "Foto", done: true }]);
+  });
+
+  test("records a pack holds, then changed, removed and brought back, read after a restart as they were before it", async () => {
+    await pullRecords();
+    appState.online = false; // queued, not sent
+    await saveRecord("tasks", { ...getRecord("tasks", ids[1])!, title: "lokal" });
+    await deleteRecord("tasks", ids[2]);
+    appState.online = true;
+    // Enough removed on the backend that, brought back, they would fill a pack.
+    const removed = ids.slice(100, 100 + PACK_MIN);
+    for (const id of removed) mb.records.delete("tasks/" + id);
+    seed(task(ids[4], "diubah di server"));
+    await pullRecords();
+    const before = cached();
+    expect([before.get("tasks/" + ids[1]), before.has("tasks/" + ids[2]), before.has("tasks/" + removed[0]), before.get("tasks/" + ids[4])]).toEqual([
+      "lokal", false, false, "diubah di server",
+    ]);
+    await restart();
+    expect(cached()).toEqual(before);
+    expect(await stored()).toEqual(before);
+    // Brought back on the backend: under their own keys, which replace what hid the packs' copies.
+    seed(...removed.map((id) => task(id, "kembali")));
+    await pullRecords();
+    await restart();
+    expect(removed.map((id) => getRecord("tasks", id)?.title)).toEqual(removed.map(() => "kembali"));
+    expect(listRecords("tasks")).toHaveLength(N - 1);
+  });
+
+  test("a page with few new records of a collection writes them under their own keys", async () => {
+    await pullRecords();
+    const few = Array.from({ length: PACK_MIN - 1 }, (_, i) => "u" + String(i).padStart(3, "0"));
+    seed(...few.map((id) => task(id)));
+    const writes = watchWrites();
+    await pullRecords();
+    expect(total(writes)).toBe(few.length);
   });
 
   test("again with nothing changed, nothing is written, though the backend orders each record's keys its own way", async () => {
@@ -413,7 +458,7 @@ describe("a pull's writer worker", () => {
     trouble(writer);
     await pulled;
     expect(writer.w.terminated).toBe(true);
-    expect(await LocalDb.count("records")).toBe(1500);
+    expect((await LocalDb.rows()).length).toBe(1500);
     expect(appState.syncing).toBe(false);
   });
 });
@@ -728,7 +773,7 @@ describe("a wipe of the local data", () => {
     await run();
     await syncSettled();
     expect(listRecords("tasks")).toEqual([]);
-    expect(await LocalDb.count("records")).toBe(0);
+    expect((await LocalDb.rows()).length).toBe(0);
     expect(appState.loaded).toBe(false);
     expect(mb.callsOf("deleteRecord")).toEqual([]);
   });

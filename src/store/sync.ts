@@ -33,6 +33,12 @@ export { syncStatus } from "./sync-status";
 export const PUSH_DELAY = 50;
 export const RETRY_EVERY = 30_000;
 export const PAGE_SIZE = 1000;
+/**
+ * A page's records new to the device, of one collection, go into packs of up to `PACK_ROWS`
+ * when there are at least `PACK_MIN`: the device's database costs per key far more than per byte.
+ */
+export const PACK_MIN = 50;
+export const PACK_ROWS = 250;
 export const PULL_ERROR = "Gagal memuat data dari server";
 export const REFUSED_TEXT = "Anda tidak punya izin untuk perubahan ini.";
 
@@ -360,6 +366,7 @@ async function pull(): Promise<void> {
       // The next page is fetched while this one is compared and written.
       if (full) next = read(from + PAGE_SIZE);
       const puts: Array<readonly [string, StoredRow]> = [];
+      const fresh = new Map<Collection, StoredRow[]>();
       const changed = new Map<Collection, Array<readonly [string, Rec]>>();
       for (const r of rows) {
         if (!isCollection(r.col) || typeof r.id !== "string" || !r.data || typeof r.data !== "object") continue;
@@ -374,10 +381,21 @@ async function pull(): Promise<void> {
         const list = changed.get(col);
         if (list) list.push([id, data]);
         else changed.set(col, [[id, data]]);
-        puts.push([recordKey(col, id), { col, id, data }]);
+        const key = recordKey(col, id);
+        // Neither in memory nor hidden: the device has no row of it, so a pack may hold it.
+        if (!here && !LocalDb.hidden(key)) {
+          const news = fresh.get(col);
+          if (news) news.push({ col, id, data });
+          else fresh.set(col, [{ col, id, data }]);
+        } else puts.push([key, { col, id, data }]);
+      }
+      const packs: Array<readonly [string, StoredRow[]]> = [];
+      for (const [col, news] of fresh) {
+        if (news.length < PACK_MIN) for (const r of news) puts.push([recordKey(col, r.id), r]);
+        else for (let k = 0; k < news.length; k += PACK_ROWS) packs.push([col, news.slice(k, k + PACK_ROWS)]);
       }
       for (const [col, list] of changed) setManyCached(col, list);
-      writes.push(LocalDb.writeRows(puts, [], still));
+      writes.push(LocalDb.writeRows(puts, [], still, packs));
       if (!full) break;
     }
     // Every page is in: what the backend no longer has, and no queued change keeps, goes.
