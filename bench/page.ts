@@ -1,6 +1,6 @@
 // The benchmark's pull page: the app's own store and sync modules against the local backend,
 // driven from bench/pull.mjs through window.bench.
-import { appState, indexBy, listRecords, replaceCache } from "../src/store/records";
+import { appState, indexBy, listRecords } from "../src/store/records";
 import { setBackend, supabaseBackend } from "../src/store/backend";
 import { pullRecords } from "../src/store/sync";
 import { LocalDb } from "../src/store/local-db";
@@ -34,19 +34,42 @@ async function signIn(opts: Login): Promise<void> {
   });
 }
 
-/** The same pages the app reads (same query, same account), fetched and parsed, nothing more. */
+/** One page of the records the app reads: the same query with the same account. */
+function fetchPage(from: number): Promise<Response> {
+  if (!login) throw new Error("not signed in");
+  return fetch(`${login.url}/rest/v1/records?select=col,id,data&order=col.asc,id.asc`, {
+    headers: { apikey: login.anonKey, Authorization: `Bearer ${token}`, Range: `${from}-${from + 999}`, "Range-Unit": "items" },
+  });
+}
+
+/** The same pages the app reads, fetched and parsed one after another, nothing more. */
 async function plainFetch(): Promise<{ ms: number; rows: number }> {
   if (!login) throw new Error("not signed in");
   const t0 = performance.now();
   let rows = 0;
   for (let from = 0; ; from += 1000) {
-    const res = await fetch(`${login.url}/rest/v1/records?select=col,id,data&order=col.asc,id.asc`, {
-      headers: { apikey: login.anonKey, Authorization: `Bearer ${token}`, Range: `${from}-${from + 999}`, "Range-Unit": "items" },
-    });
-    const page = (await res.json()) as unknown[];
+    const page = (await (await fetchPage(from)).json()) as unknown[];
     rows += page.length;
     if (page.length < 1000) break;
   }
+  return { ms: performance.now() - t0, rows };
+}
+
+/** The plain fetch with two pages on their way at a time, as the app reads them. */
+async function plainFetchAhead(): Promise<{ ms: number; rows: number }> {
+  if (!login) throw new Error("not signed in");
+  const t0 = performance.now();
+  let rows = 0;
+  const read = (from: number): Promise<unknown[]> => fetchPage(from).then((res) => res.json() as Promise<unknown[]>);
+  const ahead = [read(0)];
+  for (let from = 0; ; from += 1000) {
+    const page = await ahead.shift()!;
+    rows += page.length;
+    if (page.length < 1000) break;
+    if (from === 0) ahead.push(read(1000));
+    ahead.push(read(from + 2000));
+  }
+  await Promise.all(ahead);
   return { ms: performance.now() - t0, rows };
 }
 
@@ -74,10 +97,7 @@ async function plainFetchAndStore(): Promise<{ ms: number; rows: number }> {
   const commits: Promise<void>[] = [];
   let rows = 0;
   for (let from = 0; ; from += 1000) {
-    const res = await fetch(`${login.url}/rest/v1/records?select=col,id,data&order=col.asc,id.asc`, {
-      headers: { apikey: login.anonKey, Authorization: `Bearer ${token}`, Range: `${from}-${from + 999}`, "Range-Unit": "items" },
-    });
-    const page = (await res.json()) as Array<{ col: string; id: string }>;
+    const page = (await (await fetchPage(from)).json()) as Array<{ col: string; id: string }>;
     const tx = db.transaction("records", "readwrite", { durability: "relaxed" });
     const store = tx.objectStore("records");
     for (const row of page) store.put(row, row.col + "/" + row.id);
@@ -168,11 +188,4 @@ function groupTasks(): void {
   for (const field of ["projectId", "status", "assigneeId"]) indexBy("tasks", field);
 }
 
-/** An empty device: no stored rows, nothing in memory. */
-async function emptyDevice(): Promise<void> {
-  await LocalDb.clear("records");
-  await LocalDb.clear("outbox");
-  replaceCache(new Map());
-}
-
-Object.assign(window, { bench: { signIn, plainFetch, plainFetchAndStore, timedPull, storedRecords, groupTasks, emptyDevice } });
+Object.assign(window, { bench: { signIn, plainFetch, plainFetchAhead, plainFetchAndStore, timedPull, storedRecords, groupTasks } });

@@ -1,12 +1,20 @@
 // Pull: the app's pull of 20,000 rows from the local backend (started in this process) against
-// plain fetches of the same pages with the same account; first into an empty device, then again
-// with nothing changed, and once more after other devices changed 5,000 tasks, with the screens'
-// task groups built; counting the device database writes of each. A second reference puts each
-// plainly fetched page into a database of its own, as a floor for the first pull.
+// plain fetches of the same pages with the same account (the reference: one page after another);
+// first into an empty device, then again with nothing changed, and once more after other devices
+// changed 5,000 tasks, with the screens' task groups built; counting the device database writes
+// of each. Two more rows show what the app's pull is made of: the plain fetch with two pages on
+// their way at a time, as the app reads them, and each plainly fetched row put into a database
+// of its own under its own key. Each run is a new device: a browser profile on disk of its own,
+// one for the app and one for that last row, so neither pays for the database work the other
+// left behind.
 import { build, preview } from "vite";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { backendRows } from "./firm.mjs";
-import { contextOptions, setCpu } from "./browser.mjs";
+import { setCpu } from "./browser.mjs";
+import { startPersistent } from "./startup.mjs";
 import { stats, table } from "./report.mjs";
 
 const PAGE_CONFIG = fileURLToPath(new URL("./vite.config.ts", import.meta.url));
@@ -52,7 +60,32 @@ async function seededBackend(port, rows) {
   }
 }
 
-export async function benchPull({ browser, firm, count, port, backendPort, runs, rates }) {
+/** A new device: a fresh browser profile on the bench page, signed in, at the given CPU rate. */
+async function newDevice(url, login, rate) {
+  const profile = await mkdtemp(join(tmpdir(), "tarnu-pull-"));
+  const context = await startPersistent(profile, false);
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(url);
+    await page.waitForFunction(() => "bench" in window);
+    await page.evaluate((l) => window.bench.signIn(l), login);
+    const cdp = await setCpu(page, rate);
+    return {
+      page,
+      async close() {
+        await cdp.detach().catch(() => {});
+        await context.close();
+        await rm(profile, { recursive: true, force: true });
+      },
+    };
+  } catch (e) {
+    await context.close();
+    await rm(profile, { recursive: true, force: true });
+    throw e;
+  }
+}
+
+export async function benchPull({ firm, count, port, backendPort, runs, rates }) {
   const rows = backendRows(firm.slice(0, count));
   // Other devices' edits between two pulls: this many tasks get a new title and a new stamp.
   const edited = rows.filter((r) => r.col === "tasks").slice(0, CHANGED);
@@ -64,20 +97,20 @@ export async function benchPull({ browser, firm, count, port, backendPort, runs,
   const expected = rows.length + rows.filter((r) => r.col === "projects" && r.data?.budget !== undefined).length;
   const results = {};
   try {
+    const url = `http://127.0.0.1:${port}/`;
     for (const rate of rates) {
-      const context = await browser.newContext(contextOptions());
-      const page = await context.newPage();
-      await page.goto(`http://127.0.0.1:${port}/`);
-      await page.waitForFunction(() => "bench" in window);
-      await page.evaluate((login) => window.bench.signIn(login), backend.login);
-      const cdp = await setCpu(page, rate);
-      const r = { plain: [], stored: [], first: [], second: [], changed: [], firstWrites: [], writes: [], changedWrites: [] };
+      const r = { plain: [], ahead: [], stored: [], first: [], second: [], changed: [], firstWrites: [], writes: [], changedWrites: [] };
       for (let run = 0; run < runs[rate]; run++) {
+        const floor = await newDevice(url, backend.login, rate);
+        const stored = await floor.page.evaluate(() => window.bench.plainFetchAndStore());
+        await floor.close();
+        if (stored.rows !== expected) throw new Error(`the plain fetch and store kept ${stored.rows} rows, not ${expected}`);
+        const device = await newDevice(url, backend.login, rate);
+        const page = device.page;
         const plain = await page.evaluate(() => window.bench.plainFetch());
         if (plain.rows !== expected) throw new Error(`the plain fetch read ${plain.rows} rows, not ${expected}`);
-        const stored = await page.evaluate(() => window.bench.plainFetchAndStore());
-        if (stored.rows !== expected) throw new Error(`the plain fetch and store kept ${stored.rows} rows, not ${expected}`);
-        await page.evaluate(() => window.bench.emptyDevice());
+        const ahead = await page.evaluate(() => window.bench.plainFetchAhead());
+        if (ahead.rows !== expected) throw new Error(`the plain fetch, two pages at a time, read ${ahead.rows} rows, not ${expected}`);
         const first = await page.evaluate(() => window.bench.timedPull());
         if (first.error || first.cached !== expected) throw new Error(`the first pull left ${first.cached} records (${first.error || "no error"})`);
         // Untimed: what the next start would read holds every record too.
@@ -89,8 +122,10 @@ export async function benchPull({ browser, firm, count, port, backendPort, runs,
         // The screens keep the tasks grouped (by project, by status) while a pull comes in.
         await page.evaluate(() => window.bench.groupTasks());
         const third = await page.evaluate(() => window.bench.timedPull());
+        await device.close();
         if (third.writes !== CHANGED) throw new Error(`the pull after ${CHANGED} edits wrote ${third.writes} rows`);
         r.plain.push(plain.ms);
+        r.ahead.push(ahead.ms);
         r.stored.push(stored.ms);
         r.first.push(first.ms);
         r.firstWrites.push(first.writes);
@@ -101,8 +136,6 @@ export async function benchPull({ browser, firm, count, port, backendPort, runs,
       }
       results[rate] = r;
       process.stderr.write(`  pull ${rate}×: ${stats(r.first).med.toFixed(0)} ms against ${stats(r.plain).med.toFixed(0)} ms\n`);
-      await cdp.detach();
-      await context.close();
     }
   } finally {
     await backend.close();
@@ -111,7 +144,8 @@ export async function benchPull({ browser, firm, count, port, backendPort, runs,
 
   const names = {
     plain: "plain fetch of the same pages (reference)",
-    stored: "plain fetch, each page put into a database",
+    ahead: "plain fetch, two pages on their way at a time",
+    stored: "plain fetch, each row put into a database under its own key",
     first: "app's pull into an empty device",
     second: "app's pull again, nothing changed",
     changed: `app's pull again, ${CHANGED.toLocaleString("en")} tasks changed`,

@@ -81,7 +81,7 @@ async function main() {
       await benchFirstLoad({ demo: { server: demo, outDir: demoDir }, cloud: { server: cloud, outDir: cloudDir } });
     }
     if (sections.has("pull")) {
-      await benchPull({ browser, firm, count: PULL_ROWS, port: PORTS.pull, backendPort: PORTS.backend, runs: RUNS.pull, rates: RATES });
+      await benchPull({ firm, count: PULL_ROWS, port: PORTS.pull, backendPort: PORTS.backend, runs: RUNS.pull, rates: RATES });
     }
     if (sections.has("restore") || !env.BENCH_ONLY) await (await import("./restore.mjs")).benchRestore({ browser, url: demo.url, firm, rates: RATES, quick });
   } finally {

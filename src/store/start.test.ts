@@ -67,6 +67,8 @@ test("the head reads packs too: their records, the newer rows over them, and the
   await deleteRecord("tasks", "c");
   await start();
   expect(titles()).toEqual([["a", "baru"], ["d", "pak"]]);
+  // The start notes what its first screen read; done before the next test begins.
+  await vi.waitFor(async () => expect(await LocalDb.get("meta", "warm")).toEqual({ "": ["tasks"] }));
 });
 
 test("what the first screen of an address asked for is kept for that address, a project's id left out", async () => {

@@ -189,11 +189,12 @@ describe("push", () => {
 });
 
 describe("pull", () => {
+  // After a full first page two pages are asked for ahead: one past the end is asked for too.
   test.each([
     [999, 1],
-    [1000, 2],
-    [2001, 3],
-  ])("%i rows are read in %i pages of 1000", async (n, pages) => {
+    [1000, 3],
+    [2001, 4],
+  ])("%i rows are read in %i page requests of 1000", async (n, pages) => {
     // One row of a collection the app does not know: read, counted, ignored.
     for (let i = 1; i < n; i++) seed(row("tasks", "t" + String(i).padStart(5, "0")));
     seed({ col: "stranger", id: "x", project_id: null, data: { id: "x" } });

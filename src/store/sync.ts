@@ -336,7 +336,7 @@ export function pullRecords(): Promise<void> {
 /**
  * Reads the whole table page by page and brings the device to it: each page is compared
  * with the device's copy and only what differs is written, in one transaction per page that
- * commits while the next page is on its way. Records the backend no longer has go once every
+ * commits while the next pages are on their way (which asks for one page past the end). Records the backend no longer has go once every
  * page is in. A pull that stops half way leaves each record either as it was or as the
  * backend has it, and removes nothing.
  */
@@ -349,13 +349,14 @@ async function pull(): Promise<void> {
   const writes: Promise<void>[] = [];
   try {
     const read = (from: number): Promise<Answer<FetchedRow[]>> => backend().readRecords(from, from + PAGE_SIZE - 1);
-    let next = read(0);
+    // After a full first page, two pages are on their way while one is compared and written.
+    const ahead = [read(0)];
     // The queue is known before anything is written: a page must not undo a local change.
     const wins = await localWins(mark);
     if (!still()) return;
     const seen = new Map<Collection, Set<string>>(COLLECTIONS.map((c) => [c, new Set<string>()]));
     for (let from = 0; ; from += PAGE_SIZE) {
-      const res = await next;
+      const res = await ahead.shift()!;
       if (!still()) return;
       if (res.error) {
         if (!isNetworkError(res.error)) appState.error = PULL_ERROR;
@@ -363,8 +364,10 @@ async function pull(): Promise<void> {
       }
       const rows = res.data ?? [];
       const full = rows.length >= PAGE_SIZE;
-      // The next page is fetched while this one is compared and written.
-      if (full) next = read(from + PAGE_SIZE);
+      if (full) {
+        if (from === 0) ahead.push(read(PAGE_SIZE));
+        ahead.push(read(from + 2 * PAGE_SIZE));
+      }
       const puts: Array<readonly [string, StoredRow]> = [];
       const fresh = new Map<Collection, StoredRow[]>();
       const changed = new Map<Collection, Array<readonly [string, Rec]>>();
