@@ -71,6 +71,24 @@ export async function setProfile(email: string, fields: Record<string, unknown>)
   expect(await res.json()).toHaveLength(1);
 }
 
+/** Writes rows into the backend's records table as the backend's owner (other devices' work). */
+export async function seedRecords(rows: Array<{ col: string; id: string; project_id: string | null; data: Record<string, unknown> }>): Promise<void> {
+  const { url, headers } = service();
+  const res = await fetch(`${url}/rest/v1/records`, {
+    method: "POST",
+    headers: { ...headers, "Content-Type": "application/json", Prefer: "resolution=merge-duplicates,return=minimal" },
+    body: JSON.stringify(rows),
+  });
+  expect(res.status).toBeLessThan(300);
+}
+
+/** Deletes one record on the backend as its owner. */
+export async function deleteRemote(col: string, id: string): Promise<void> {
+  const { url, headers } = service();
+  const res = await fetch(`${url}/rest/v1/records?col=eq.${encodeURIComponent(col)}&id=eq.${encodeURIComponent(id)}`, { method: "DELETE", headers });
+  expect(res.status).toBeLessThan(300);
+}
+
 export const PASSWORD = "kata-sandi-uji-1";
 
 export class CloudApp {
