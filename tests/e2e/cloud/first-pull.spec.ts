@@ -2,12 +2,21 @@ import { expect, test } from "@playwright/test";
 import { address, CloudApp, deleteRemote, seedRecords } from "./cloud";
 import { Directory } from "../models/directory";
 
+// The tests share one backend, and more than a few dozen customers would turn every other test's
+// customer drop-down into a search: this test's customers go again when it ends.
+let seeded: string[] = [];
+test.afterEach(async () => {
+  await Promise.all(seeded.map((id) => deleteRemote("customers", id)));
+  seeded = [];
+});
+
 test("a new device's first pull of many records: a start without the backend shows them, with the edits and removals made since", async ({ browser }) => {
   // Other devices' customers, enough that the new device stores them in packs.
   const tag = address("paket").split("@")[0].replace(/[^a-z0-9]/gi, "");
   const name = (i: number): string => `PT Paket ${tag} ${String(i).padStart(3, "0")}`;
   const N = 120;
   const t = Date.now();
+  seeded = Array.from({ length: N }, (_, i) => `${tag}c${i}`);
   await seedRecords(
     Array.from({ length: N }, (_, i) => {
       const id = `${tag}c${i}`;
