@@ -188,12 +188,15 @@ function onScroll(this: HTMLElement): void {
   fill(chart, this, model);
 }
 
-/** The margin of a chart just shown, after the frame that paints it (a timer set now could run before). */
-function later(chart: HTMLElement, key: string): void {
+/**
+ * The margin of a chart just shown, after the frame that paints it (a timer set now could run
+ * before). Of the chart's model then: a render meanwhile may have given the element other rows.
+ */
+function later(chart: HTMLElement): void {
   requestAnimationFrame(() =>
     setTimeout(() => {
       const box = chart.querySelector<HTMLElement>(".g-scroll");
-      const model = live.get(key);
+      const model = live.get(chart.getAttribute("data-gantt") ?? "");
       if (chart.isConnected && box && model) fill(chart, box, model);
     }, 0),
   );
@@ -224,7 +227,7 @@ export function syncCharts(): void {
     else {
       // Just shown: the rows in view now, the margin once this frame is painted.
       fill(chart, box, model, 0);
-      later(chart, key);
+      later(chart);
     }
   }
   // A chart that left the screen starts at its beginning when it comes back.

@@ -265,6 +265,21 @@ describe("the global Jadwal screen", () => {
     expect($$(".g-bar.done")).toHaveLength(2);
   });
 
+  test("a project chosen before a long chart has filled its margin: the margin, when it comes, is of the chosen chart", async () => {
+    const long = Array.from({ length: 400 }, (_, i) => ({ id: `m${i}`, projectId: "pa", title: `Pekerjaan ${i}`, start: "2024-05-02", end: "2024-05-09" }));
+    loadFixture({ ...FIRM, tasks: [...FIRM.tasks!, ...long] });
+    show("#jadwal");
+    expect($$(".g-lab").length).toBeGreaterThan(2);
+    const select = $<HTMLSelectElement>("select");
+    select.value = "pb";
+    select.dispatchEvent(new Event("input", { bubbles: true }));
+    renderApp();
+    expect(texts(".g-lab")).toEqual(["Rumah Selesai", "Cat akhir"]);
+    // The frame after the first chart, and its timer.
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 10)));
+    expect(texts(".g-lab")).toEqual(["Rumah Selesai", "Cat akhir"]);
+  });
+
   test("a project renamed, finished or moved shows so in the selector and the chart", async () => {
     loadFixture(FIRM);
     show("#jadwal");
