@@ -291,6 +291,8 @@ export const LocalDb = {
     packs: ReadonlyArray<readonly [string, StoredRow[]]> = [],
   ): Promise<void> {
     if (puts.length === 0 && dels.length === 0 && packs.length === 0) return;
+    // Known at once: a deletion issued from now on must hide the pack's copy.
+    for (const [col] of packs) packed.add(col);
     await attempt(
       "records",
       undefined,
@@ -298,7 +300,6 @@ export const LocalDb = {
         if (!still()) return;
         const all: RowPut[] = [];
         for (const [col, rows] of packs) {
-          packed.add(col);
           // Numbered by time: packs of later pulls sort after earlier ones, and so apply later.
           all.push([[col, Date.now() * 1000 + (packNo++ % 1000)], { col, rows }]);
         }
