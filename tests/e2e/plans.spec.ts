@@ -100,9 +100,14 @@ test("plans: upload a plan, tap a pin onto it at a known point, open it from its
   // Dark scheme on a phone: the list goes below the plan, and the markers keep their contrast.
   await useScheme(page, "dark");
   await page.setViewportSize({ width: 360, height: 740 });
-  const plan360 = (await plans.image.boundingBox())!;
-  const list360 = (await page.locator("#main .pl-list").boundingBox())!;
-  expect(list360.y).toBeGreaterThan(plan360.y + plan360.height);
+  // Once the layout has followed the new width.
+  await expect
+    .poll(async () => {
+      const plan360 = (await plans.image.boundingBox())!;
+      const list360 = (await page.locator("#main .pl-list").boundingBox())!;
+      return list360.y - (plan360.y + plan360.height);
+    })
+    .toBeGreaterThan(0);
   expect(await blockingViolations(page, "Denah & temuan tab, dark, 360 px")).toEqual([]);
 
   await page.goto("/#log");
