@@ -20,6 +20,9 @@ test("two devices mark the same day offline: both marks survive, and a worker ma
   }
   await onBudi.open(pid);
   await expect(onBudi.dayHeading).toHaveText(/ · 0 dari 2 hadir · Rp 0$/);
+  // Everything made so far is sent: only the marks below wait for the connection.
+  await expect(admin.syncLine).toHaveText("Online · tersinkron");
+  await expect(budi.syncLine).toHaveText("Online · tersinkron");
 
   // Both offline on site. The admin marks Udin present; then Budi marks Asep half a day and
   // Udin absent, the later change for Udin.
