@@ -64,6 +64,10 @@ async function seededBackend(port, rows) {
 async function newDevice(url, login, rate) {
   const profile = await mkdtemp(join(tmpdir(), "tarnu-pull-"));
   const context = await startPersistent(profile, false);
+  const drop = async () => {
+    await context.close();
+    await rm(profile, { recursive: true, force: true });
+  };
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(url);
@@ -74,13 +78,11 @@ async function newDevice(url, login, rate) {
       page,
       async close() {
         await cdp.detach().catch(() => {});
-        await context.close();
-        await rm(profile, { recursive: true, force: true });
+        await drop();
       },
     };
   } catch (e) {
-    await context.close();
-    await rm(profile, { recursive: true, force: true });
+    await drop();
     throw e;
   }
 }

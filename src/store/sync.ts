@@ -336,9 +336,9 @@ export function pullRecords(): Promise<void> {
 /**
  * Reads the whole table page by page and brings the device to it: each page is compared
  * with the device's copy and only what differs is written, in one transaction per page that
- * commits while the next pages are on their way (which asks for one page past the end). Records the backend no longer has go once every
- * page is in. A pull that stops half way leaves each record either as it was or as the
- * backend has it, and removes nothing.
+ * commits while the next pages are on their way (which asks for one page past the end).
+ * Records the backend no longer has go once every page is in. A pull that stops half way
+ * leaves each record either as it was or as the backend has it, and removes nothing.
  */
 async function pull(): Promise<void> {
   const gen = dataGeneration();
@@ -385,12 +385,13 @@ async function pull(): Promise<void> {
         if (list) list.push([id, data]);
         else changed.set(col, [[id, data]]);
         const key = recordKey(col, id);
+        const stored: StoredRow = { col, id, data };
         // Neither in memory nor hidden: the device has no row of it, so a pack may hold it.
         if (!here && !LocalDb.hidden(key)) {
           const news = fresh.get(col);
-          if (news) news.push({ col, id, data });
-          else fresh.set(col, [{ col, id, data }]);
-        } else puts.push([key, { col, id, data }]);
+          if (news) news.push(stored);
+          else fresh.set(col, [stored]);
+        } else puts.push([key, stored]);
       }
       const packs: Array<readonly [string, StoredRow[]]> = [];
       for (const [col, news] of fresh) {
