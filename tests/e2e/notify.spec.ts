@@ -52,6 +52,7 @@ test("a new item raises a device notification through the offline worker; what w
 
   // A reload starts afresh: what is listed is not raised again, the next new item is.
   await page.reload();
+  await bell.workerInControl();
   await expect(bell.badge).toHaveText("2");
   await page.goto("/#proyek-p1-tugas");
   await page.locator("#main .task", { hasText: "Cor kolom" }).locator(".task-t").click();
